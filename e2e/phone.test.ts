@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test'
+import { consoleLines, expectScreen, openPhone, routeUrl, seedStore } from './support'
+
+test.describe('phone build start-up', () => {
+  for (const hostPage of ['index.html', 'index.mobileapp.html']) {
+    test(`${hostPage}: a deep link "/gamedef/1234" opens in place of "/"`, async ({ page }) => {
+      await page.goto('about:blank')
+      await openPhone(page, { deeplink: '/gamedef/1234' }, hostPage)
+      await expectScreen(page, '/gamedef/1234')
+      await page.goBack()
+      await expect(page).toHaveURL('about:blank')
+    })
+  }
+
+  test('without a deep link and without SuppressWelcome: "/welcome"', async ({ page }) => {
+    await openPhone(page, { deeplink: null })
+    await expectScreen(page, '/welcome', 'welcome')
+  })
+
+  test('without a deep link, with SuppressWelcome: "/home/0"', async ({ page }) => {
+    await seedStore(page, { SuppressWelcome: true })
+    await openPhone(page, { deeplink: '' })
+    await expectScreen(page, '/home/0', 'home')
+  })
+
+  test('a failed deep-link request counts as none', async ({ page }) => {
+    await openPhone(page, { deeplinkFails: true })
+    await expectScreen(page, '/welcome', 'welcome')
+  })
+
+  test('the start-up screen waits for the bridge with the loading page, without a time limit', async ({
+    page,
+  }) => {
+    await openPhone(page, { readyDelay: null, deeplink: '/game/7/play' })
+    await expect(page.getByText('Daten werden geladen...')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(await routeUrl(page)).toBe('/')
+    await page.evaluate(() => (window as unknown as { __bridge: { ready(): void } }).__bridge.ready())
+    await expectScreen(page, '/game/7/play', 'game-play')
+  })
+
+  test('a later visit of "/" opens the deep link found at start-up again', async ({ page }) => {
+    await openPhone(page, { deeplink: '/gamedef/1234' })
+    await expectScreen(page, '/gamedef/1234')
+    await page.evaluate(() => (window.location.hash = '#!/info'))
+    await expectScreen(page, '/info', 'info')
+    await page.evaluate(() => (window.location.hash = '#!/'))
+    await expectScreen(page, '/gamedef/1234')
+  })
+
+  test('"menubutton" opens "/more", and only after "deviceready"', async ({ page }) => {
+    const lines = consoleLines(page)
+    await openPhone(page, { readyDelay: null, deeplink: '/info' })
+    const bridge = 'window.__bridge'
+    await page.evaluate(`${bridge}.pressMenu()`)
+    await page.waitForTimeout(200)
+    expect(await routeUrl(page)).toBe('/')
+    await page.evaluate(`${bridge}.ready()`)
+    await expectScreen(page, '/info', 'info')
+    await page.evaluate(`${bridge}.pressMenu()`)
+    await expectScreen(page, '/more', 'more')
+    expect(lines).toContain("Issue event 'deviceready'")
+    expect(lines).toContain("Issue event 'menubutton'")
+    await page.goBack()
+    await expectScreen(page, '/info', 'info')
+  })
+
+  test('an iOS launch through the app scheme opens its route', async ({ page }) => {
+    await openPhone(page, { platform: 'iOS' })
+    await expectScreen(page, '/welcome')
+    await page.evaluate("window.handleOpenURL('quarvel:///gamedef/1234')")
+    await expectScreen(page, '/gamedef/1234')
+  })
+})

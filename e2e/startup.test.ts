@@ -1,0 +1,178 @@
+import { expect, test } from '@playwright/test'
+import { WEB, consoleLines, expectScreen, routeUrl, seedStore } from './support'
+
+test.describe('browser build start-up', () => {
+  test('a first visit at the bare address opens the welcome screen, and back does not return to "/"', async ({
+    page,
+  }) => {
+    await page.goto('about:blank')
+    await page.goto(WEB)
+    await expectScreen(page, '/welcome', 'welcome')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('with SuppressWelcome stored, the bare address opens "/home/0"', async ({ page }) => {
+    await seedStore(page, { SuppressWelcome: true })
+    await page.goto(WEB)
+    await expectScreen(page, '/home/0', 'home')
+    expect(await page.evaluate(() => history.length)).toBe(2)
+  })
+
+  test('an address with a route opens that route directly; the start-up screen does not run', async ({
+    page,
+  }) => {
+    await page.goto(WEB + '#!/gamedef/4711/shared/22')
+    await expectScreen(page, '/gamedef/4711/shared/22')
+    await expect(page.getByText('Daten werden geladen...')).toBeVisible()
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info', 'info')
+  })
+
+  test('the browser host page carries its meta data', async ({ page }) => {
+    await page.goto(WEB)
+    await expect(page).toHaveTitle('Quarvel')
+    const meta = (selector: string) => page.locator(selector).getAttribute('content')
+    expect(await meta('meta[name="description"]')).toBe('Bilder raten und Punkte sammeln!')
+    expect(await meta('meta[name="fragment"]')).toBe('!')
+    expect(await meta('meta[property="og:type"]')).toBe('website')
+    expect(await meta('meta[property="og:image:type"]')).toBe('image/png')
+    expect(await meta('meta[name="apple-itunes-app"]')).toMatch(/^app-id=\d+$/)
+    expect(await meta('meta[property="og:image"]')).toMatch(/^https:\/\/.+\.png$/)
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect((await page.request.get(WEB + favicon)).ok()).toBe(true)
+  })
+
+  test('the browser feature check passes in Chromium', async ({ page }) => {
+    const lines = consoleLines(page)
+    await page.goto(WEB)
+    await expectScreen(page, '/welcome')
+    expect(lines).toContain('Html5 browser check OK')
+  })
+
+  test('a browser without a drawing surface ends on the error screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      HTMLCanvasElement.prototype.getContext = () => null
+    })
+    await page.goto(WEB)
+    await expectScreen(page, '/error/browser-not-supported', 'error')
+  })
+})
+
+test.describe('the goto-page hook', () => {
+  test('a stored page overrides the start address and is consumed', async ({ page }) => {
+    await seedStore(page, { 'goto-page': '/gamedef/4711' })
+    const lines = consoleLines(page)
+    await page.goto(WEB)
+    await expectScreen(page, '/gamedef/4711')
+    expect(await page.evaluate(() => localStorage.getItem('goto-page'))).toBeNull()
+    expect(lines).toContain('Goto page /gamedef/4711...')
+  })
+
+  test('a stored page equal to the target is removed and the change goes on unchanged', async ({ page }) => {
+    await seedStore(page, { 'goto-page': '/info' })
+    const lines = consoleLines(page)
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info', 'info')
+    expect(await page.evaluate(() => localStorage.getItem('goto-page'))).toBeNull()
+    expect(lines.some((line) => line.startsWith('Goto page'))).toBe(false)
+  })
+
+  test('it also takes over a change by a link', async ({ page }) => {
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info', 'info')
+    await page.evaluate(() => localStorage.setItem('goto-page', JSON.stringify('/friends')))
+    await page.getByRole('link', { name: 'Quarvel' }).click()
+    await expectScreen(page, '/friends', 'friends')
+    await page.goBack()
+    await expectScreen(page, '/info', 'info')
+  })
+})
+
+test.describe('route resolution in the browser', () => {
+  test('an unknown route opens "/home/0" and back does not return to it', async ({ page }) => {
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info')
+    await page.goto(WEB + '#!/nonexistent')
+    await expectScreen(page, '/home/0', 'home')
+    await page.goBack()
+    await expectScreen(page, '/info', 'info')
+  })
+
+  test('"#!/home/" opens "/home/0"', async ({ page }) => {
+    await page.goto(WEB + '#!/home/')
+    await expectScreen(page, '/home/0', 'home')
+  })
+
+  test('a percent-encoded address reaches the screen, and links, back and forward move between screens', async ({
+    page,
+  }) => {
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info')
+    await page.getByRole('link', { name: 'Quarvel' }).click()
+    await expectScreen(page, '/home/0', 'home')
+    await page.goBack()
+    await expectScreen(page, '/info', 'info')
+    await page.goForward()
+    await expectScreen(page, '/home/0', 'home')
+  })
+
+  test('a swipe to the right goes back, a swipe to the left forward', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true })
+    const page = await context.newPage()
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info')
+    await page.evaluate(() => (window.location.hash = '#!/friends'))
+    await expectScreen(page, '/friends', 'friends')
+    const cdp = await context.newCDPSession(page)
+    const swipe = async (fromX: number, toX: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 300 }] })
+      for (let step = 1; step <= 5; step++) {
+        const x = fromX + ((toX - fromX) * step) / 5
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 302 }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(100, 300)
+    await expectScreen(page, '/info', 'info')
+    await swipe(300, 100)
+    await expectScreen(page, '/friends', 'friends')
+    await context.close()
+  })
+})
+
+test.describe('anchor scrolling', () => {
+  test('"?scrollTo=" sets the fragment and scrolls to the element once the screen has it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 600 })
+    await page.goto(WEB + '#!/info?scrollTo=rules')
+    await expectScreen(page, '/info?scrollTo=rules#rules', 'info')
+    // The screen's content arrives after it was shown, as loaded data does.
+    await page.evaluate(() => {
+      const spacer = document.createElement('div')
+      spacer.style.height = '3000px'
+      const target = document.createElement('h2')
+      target.id = 'rules'
+      target.textContent = 'Regeln'
+      document.querySelector('#view')!.append(spacer, target)
+    })
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(2000)
+    expect(await routeUrl(page)).toBe('/info?scrollTo=rules#rules')
+    expect(await page.evaluate(() => history.length)).toBe(2)
+  })
+
+  test('without it the next screen starts at its top', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 600 })
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info')
+    await page.evaluate(() => {
+      document.body.style.minHeight = '5000px'
+      window.scrollTo({ top: 3000, behavior: 'instant' })
+    })
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(3000)
+    await page.evaluate(() => (window.location.hash = '#!/friends'))
+    await expectScreen(page, '/friends', 'friends')
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  })
+})

@@ -1,0 +1,94 @@
+// Helpers of the two quick-start commands. Plain Node only: these run before dependencies are installed.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname
+
+/** Runs a command with inherited output; returns its exit code. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+  if (result.error) throw result.error
+  return result.status ?? 1
+}
+
+/** Installs the dependencies when node_modules is missing. */
+export function ensureDependencies() {
+  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return
+  console.log('Installing dependencies...')
+  const lock = existsSync(join(root, 'package-lock.json'))
+  const code = run('npm', [lock ? 'ci' : 'install', '--no-audit', '--no-fund'])
+  if (code !== 0) process.exit(code)
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name)
+    if (dir && existsSync(candidate)) return candidate
+  }
+  return undefined
+}
+
+const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+/** Chromium from CHROMIUM_PATH or PATH; as root with apt-get, installs Debian's package when none is found. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (existsSync(configured)) return configured
+    console.error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`)
+    process.exit(1)
+  }
+  const found = chromiumNames.map(onPath).find(Boolean)
+  if (found) return found
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("No Chromium found; installing Debian's chromium package...")
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    if (
+      run('apt-get', ['update', '-qq'], { env }) === 0 &&
+      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) === 0
+    ) {
+      const installed = onPath('chromium')
+      if (installed) return installed
+    }
+  }
+  console.error(
+    'The browser tests need Chromium, and none was found on PATH.\n' +
+      'Install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  )
+  process.exit(1)
+}
+
+const buildInputs = [
+  'src',
+  'public',
+  'index.html',
+  'index.mobileapp.html',
+  'index.web.html',
+  'vite.config.ts',
+  'package-lock.json',
+]
+const stamp = join(root, 'dist', '.build-stamp')
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0
+  const stats = statSync(path)
+  if (!stats.isDirectory()) return stats.mtimeMs
+  let newest = stats.mtimeMs
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts')) continue
+    newest = Math.max(newest, newestChange(join(path, entry)))
+  }
+  return newest
+}
+
+/** Builds the client when the build is missing or older than its sources. */
+export function buildClientIfStale() {
+  const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0
+  const changed = Math.max(...buildInputs.map((input) => newestChange(join(root, input))))
+  if (built > changed) return
+  console.log('Building the client...')
+  const code = run('npx', ['vite', 'build', '--logLevel', 'warn'])
+  if (code !== 0) process.exit(code)
+  writeFileSync(stamp, new Date().toISOString() + '\n')
+}

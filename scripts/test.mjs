@@ -1,0 +1,65 @@
+// npm test: the one command that proves the project. Lint, type checks, unit, browser and server tests,
+// the build, and the journeys in real Chromium. Exits non-zero on the first failure.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildClientIfStale, ensureDependencies, findChromium, root, run } from './lib.mjs'
+
+ensureDependencies()
+const chromium = findChromium()
+process.env.CHROMIUM_PATH = chromium
+const results = join(root, 'test-results')
+rmSync(results, { recursive: true, force: true })
+mkdirSync(results, { recursive: true })
+
+const steps = [
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['type check (client)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (server, tooling)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
+  [
+    'unit, browser and server tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(results, 'vitest.json')}`,
+    ],
+  ],
+  ['build', () => buildClientIfStale()],
+  ['journeys', 'npx', ['playwright', 'test']],
+]
+
+for (const [name, command, args] of steps) {
+  console.log(`\n== ${name}`)
+  const code = typeof command === 'function' ? (command(), 0) : run(command, args)
+  if (code !== 0) {
+    console.error(`\n${name} failed.`)
+    summary()
+    process.exit(code)
+  }
+}
+summary()
+
+/** One closing line over every test runner's results. */
+function summary() {
+  let passed = 0
+  let failed = 0
+  let skipped = 0
+  const vitest = join(results, 'vitest.json')
+  if (existsSync(vitest)) {
+    const report = JSON.parse(readFileSync(vitest, 'utf8'))
+    passed += report.numPassedTests ?? 0
+    failed += report.numFailedTests ?? 0
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+  }
+  const journeys = join(results, 'journeys.json')
+  if (existsSync(journeys)) {
+    const stats = JSON.parse(readFileSync(journeys, 'utf8')).stats ?? {}
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
+    failed += stats.unexpected ?? 0
+    skipped += stats.skipped ?? 0
+  }
+  console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`)
+}

@@ -1,0 +1,50 @@
+import pg from 'pg'
+import type { Db, Row } from './db.ts'
+
+// Whole numbers (counts, times in seconds) come back as numbers, as from the embedded database.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+function clientDb(client: pg.PoolClient): Db {
+  const db: Db = {
+    kind: 'postgres',
+    async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+      const result = await client.query<T>(sql, params as unknown[])
+      return result.rows
+    },
+    transaction: (work) => work(db),
+    async close() {},
+  }
+  return db
+}
+
+/** Connects to a PostgreSQL server; `url` is a connection address such as postgres://user:pw@host/db. */
+export function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, types, max: 10 })
+  return {
+    kind: 'postgres',
+    async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+      const result = await pool.query<T>(sql, params as unknown[])
+      return result.rows
+    },
+    async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+      const client = await pool.connect()
+      try {
+        await client.query('BEGIN')
+        const result = await work(clientDb(client))
+        await client.query('COMMIT')
+        return result
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined)
+        throw error
+      } finally {
+        client.release()
+      }
+    },
+    close: () => pool.end(),
+  }
+}

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+
+/** What the client knows of a user; the backend's user record carries more. */
+export interface AppUser {
+  id?: number | string
+  [field: string]: unknown
+}
+
+export interface AppStateShape {
+  /** The signed-in user; unset while nobody is signed in. */
+  user?: AppUser
+  friends: AppUser[]
+  /** Unset until the phone bridge has answered the deep-link request, then a route path or false. */
+  deeplink?: string | false
+  /** The route URL on which the backend last refused the session. */
+  urlNotAuthenticated?: string
+  /** Opens a route path as a new history entry. */
+  go: (path: string) => void
+  historyBack: () => void
+  historyForward: () => void
+}
+
+function notYetPlaced(name: string) {
+  return () => console.error(`AppState.${name} used before start-up placed it`)
+}
+
+/** The application-wide state; the start-up sequence places the navigation operations. */
+export const AppState: AppStateShape = reactive({
+  user: undefined,
+  friends: [],
+  deeplink: undefined,
+  urlNotAuthenticated: undefined,
+  go: notYetPlaced('go'),
+  historyBack: notYetPlaced('historyBack'),
+  historyForward: notYetPlaced('historyForward'),
+})

@@ -1,0 +1,30 @@
+import { createDynamicRouting } from '@/routing/DynamicRouting'
+import { registerDynamicRules } from '@/routing/rules'
+import type { Logger } from '@/utils/logger'
+
+interface Binding {
+  currentUrl: () => string
+  replace: (path: string) => void
+  logger: Logger
+}
+
+let binding: Binding | undefined
+
+const engine = createDynamicRouting({
+  currentUrl: () => binding?.currentUrl() ?? '',
+  replace: (path) => binding?.replace(path),
+  log: (line) => binding?.logger.log(line),
+})
+
+/** The app's dynamic routing, bound to the navigation at start-up. */
+export const DynamicRouting = {
+  rules: engine.rules,
+  when: engine.when,
+  redirect: (record: object) => engine.redirect(record as never),
+  bind(next: Binding) {
+    binding = next
+  },
+  registerRules() {
+    registerDynamicRules(engine)
+  },
+}

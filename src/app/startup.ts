@@ -1,0 +1,164 @@
+import { createApp, nextTick } from 'vue'
+import { Config } from '@/config/Config'
+import { buildEnvironment, type BuildEnvironment } from '@/config/buildFlag'
+import { controllers } from '@/controllers'
+import { pages } from '@/partials'
+import { createNavigation, type Navigation } from '@/routing/navigation'
+import { paths } from '@/routing/paths'
+import { addResponseCheck, type ResponseCheck } from '@/services/http'
+import { LocalStorage } from '@/utils/LocalStorage'
+import { consoleLogger, type Logger } from '@/utils/logger'
+import { DynamicRouting } from './dynamicRouting'
+import { AppState } from './AppState'
+import { appEvents } from './events'
+import { scrollToAnchor } from './anchorScroll'
+import { checkGotoPage } from './gotoPage'
+import { installSwipe } from './swipe'
+import { createScreenBuilder } from './screens'
+import App from './App.vue'
+
+/** What a start-up place gets to work with. */
+export interface StartupEnv {
+  win: Window
+  environment: BuildEnvironment
+  navigation: Navigation
+  logger: Logger
+}
+
+/**
+ * The places in the start-up sequence that other parts of the client fill. An empty place is skipped.
+ */
+export interface StartupHooks {
+  /** Step 2: the check every HTTP reply passes before its requester sees it. */
+  responseCheck?: ResponseCheck
+  /** Step 3: the phone bridge's signals become named events; the device is marked ready. */
+  wireBridge?: (env: StartupEnv) => void
+  /** Step 6: the localizer starts with its supported languages. */
+  startLocalizer?: (env: StartupEnv) => void
+  /** Step 9: the deep-link request, which sets `deeplink` of `AppState`. */
+  requestDeeplink?: (env: StartupEnv) => void
+  /** Step 10: the current user and the friends list are loaded and kept fresh. */
+  startUserCycle?: (env: StartupEnv) => void
+  /** Step 12: an open dialog closes instead of the route changing. */
+  installDialogGuard?: (env: StartupEnv) => void
+}
+
+export interface StartOptions {
+  hooks: StartupHooks
+  /** The browser feature check; only the browser host page loads it. */
+  featureCheck?: (win: Window) => boolean
+  win?: Window
+  logger?: Logger
+  mountPoint?: string
+}
+
+/** The start-up sequence: runs once per start of the client, in this order. */
+export function startApp({
+  hooks,
+  featureCheck,
+  win = window,
+  logger = consoleLogger,
+  mountPoint = '#app',
+}: StartOptions) {
+  // 1. The host page has set the build flag.
+  const environment = buildEnvironment()
+
+  // 2. Configuration before any route is resolved or any request sent: the route table is data of the
+  //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
+  let stopAnchorWait: () => void = () => undefined
+  const screens = createScreenBuilder({
+    pages,
+    controllers,
+    logger,
+    context: {
+      appEvents,
+      appState: AppState,
+      environment,
+      navigation: {
+        go: (path) => navigation.go(path),
+        replace: (path) => navigation.replace(path),
+        refresh: () => navigation.refresh(),
+        currentUrl: () => navigation.currentUrl(),
+      },
+      services: { LocalStorage, Config, DynamicRouting, logger },
+    },
+    afterShow: ({ resolution }) => {
+      stopAnchorWait()
+      void nextTick(() => (stopAnchorWait = scrollToAnchor(win, resolution)))
+    },
+  })
+  const navigation = createNavigation({ window: win, logger, show: screens.show })
+  DynamicRouting.bind({
+    currentUrl: () => navigation.currentUrl(),
+    replace: (path) => navigation.replace(path),
+    logger,
+  })
+  if (hooks.responseCheck) addResponseCheck(hooks.responseCheck)
+  const env: StartupEnv = { win, environment, navigation, logger }
+
+  // 3. The phone bridge's wiring.
+  hooks.wireBridge?.(env)
+
+  // 4. Uncaught script errors are logged and the client goes on.
+  win.addEventListener('error', (event) => {
+    logger.error(
+      'Window error: ' + event.message + ', url: ' + event.filename + ', line number: ' + event.lineno,
+    )
+    event.preventDefault()
+  })
+
+  // 5. The rule set of dynamic routing.
+  DynamicRouting.registerRules()
+
+  // 6. The localizer.
+  hooks.startLocalizer?.(env)
+
+  // 7. The browser feature check, where its kit is loaded.
+  let firstRoute: string | undefined
+  if (featureCheck) {
+    if (featureCheck(win)) {
+      logger.info('Html5 browser check OK')
+    } else {
+      logger.error('Html5 browser check failed')
+      firstRoute = paths.BROWSER_NOT_SUPPORTED
+    }
+  }
+
+  // 8. A stored page takes over the next change of the route URL, the first one included.
+  navigation.addBeforeChange(checkGotoPage(LocalStorage, logger))
+
+  // 9. The deep-link request.
+  hooks.requestDeeplink?.(env)
+
+  // 10. The current user.
+  hooks.startUserCycle?.(env)
+
+  // 11. The menu key opens the more menu.
+  appEvents.on('menubutton', () => navigation.go(paths.MORE))
+
+  // 12. The dialog guard.
+  hooks.installDialogGuard?.(env)
+
+  // 13. Anchor scrolling is installed with the screen builder above (afterShow).
+
+  // 14, 15. The navigation operations.
+  AppState.go = (path) => navigation.go(path)
+  AppState.historyBack = () => navigation.back()
+  AppState.historyForward = () => navigation.forward()
+
+  // 16. Window resizes reach every screen.
+  win.addEventListener('resize', () => appEvents.emit('window-resize'))
+
+  // 17. The shell, and the first route change.
+  const app = createApp(App, { screen: screens.current })
+  app.config.errorHandler = (error, _instance, info) => {
+    const message = error instanceof Error ? error.message : String(error)
+    logger.error('Window error: ' + message + ', url: ' + win.location.href + ', line number: ' + info)
+  }
+  app.mount(mountPoint)
+  installSwipe(win.document, (direction) =>
+    direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
+  )
+  navigation.start(firstRoute)
+  return { navigation, app }
+}

@@ -1,0 +1,67 @@
+import { consoleLogger, type Logger } from '@/utils/logger'
+import { hostNames } from './hosts'
+import { profiles, type ConfigKey, type Profile, type ProfileName } from './profiles'
+
+/** The host rule: the first host name found in the page's host chooses the profile. */
+export function chooseProfile(hostname: string): ProfileName {
+  const host = hostname.toLowerCase()
+  if (host.includes(hostNames.local)) return 'browserLocal'
+  if (host.includes(hostNames.production)) return 'browserProd'
+  if (host.includes(hostNames.validation)) return 'browserVal'
+  if (host.includes(hostNames.development)) return 'browserDev'
+  return 'appProd'
+}
+
+export interface ConfigService {
+  /** Name of the chosen profile. */
+  readonly profile: ProfileName
+  readonly props: Record<ProfileName, Profile>
+  init(): void
+  get<K extends ConfigKey>(key: K): Profile[K] | undefined
+}
+
+export interface PageLocation {
+  hostname: string
+  origin: string
+}
+
+export function createConfig(location: PageLocation, logger: Logger = consoleLogger): ConfigService {
+  const props = profiles(location.origin)
+  let profile: ProfileName = 'appProd'
+  const config: ConfigService = {
+    get profile() {
+      return profile
+    },
+    props,
+    init() {
+      logger.log('Initialising config service...')
+      profile = chooseProfile(location.hostname)
+      logger.log('Config is "' + profile + '": ' + JSON.stringify(props[profile]))
+    },
+    get(key) {
+      const value = (props[profile] as Partial<Profile>)[key]
+      if (!value) {
+        logger.error('Config property not found: ' + key)
+        return undefined
+      }
+      return value
+    },
+  }
+  config.init()
+  return config
+}
+
+let instance: ConfigService | undefined
+const current = (): ConfigService => (instance ??= createConfig(window.location))
+
+/** The configuration of this run; it chooses its profile at its first use. */
+export const Config: ConfigService = {
+  get profile() {
+    return current().profile
+  },
+  get props() {
+    return current().props
+  },
+  init: () => current().init(),
+  get: (key) => current().get(key),
+}

@@ -1,0 +1,31 @@
+// The operator's host names and server addresses. These are the only place where they are written down.
+
+/** Host names the host rule looks for in the page's address (lower case). */
+export const hostNames = {
+  local: 'localhost',
+  production: 'app.quarvel.de',
+  validation: 'val.quarvel.de',
+  development: 'dev.quarvel.de',
+} as const
+
+export const serverAddresses = {
+  productionRest: 'https://app.quarvel.de/kravelo/rest/',
+  productionRestSecure: 'https://secure.quarvel.de/kravelo/rest/',
+  productionStatic: 'https://cdn.quarvel.de/kravelo/rest/',
+  productionShare: 'https://app.quarvel.de/app/',
+  validationRest: 'https://val.quarvel.de/kravelo/rest/',
+  validationRestSecure: 'https://secure-val.quarvel.de/kravelo/rest/',
+  validationShare: 'https://val.quarvel.de/app/',
+  developmentRest: 'https://dev.quarvel.de/kravelo/rest/',
+  developmentShare: 'https://dev.quarvel.de/app/',
+  /** The start page inside the Android app package. */
+  appStartPage: 'file:///android_asset/www/index.html',
+} as const
+
+/** Operator values of the browser host page's meta data. */
+export const storeEntry = {
+  /** App store id of the phone app, for the smart banner in iOS browsers. */
+  iosAppId: '1000000000',
+  /** The product logo on the app host, shown by social networks. */
+  logoUri: 'https://app.quarvel.de/app/images/logo.png',
+} as const

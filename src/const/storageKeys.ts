@@ -1,0 +1,23 @@
+/** Every key the client keeps in the local store. */
+export const storageKeys = {
+  gotoPage: 'goto-page',
+  urlNotAuthenticated: 'urlNotAuthenticated',
+  sessionId: 'DURIVI',
+  suppressWelcome: 'SuppressWelcome',
+  tipsDone: 'tippsDone',
+  receiversList: 'receiversList',
+  receiversListForward: 'receiversListForward',
+  receiversListResend: 'receiversListResend',
+  registeredEmail: 'registeredEmail',
+  lang: 'lang',
+} as const
+
+export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
+
+/** Prefix of the stroke memory of one game; the game's id follows it. */
+export const strokeMemoryPrefix = 'schongerubbelt2_'
+
+/** The key of the stroke memory of the game with this id. */
+export function strokeMemoryKey(gameId: number | string): string {
+  return strokeMemoryPrefix + String(gameId)
+}

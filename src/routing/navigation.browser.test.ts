@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createNavigation, type Navigation, type ShownScreen } from './navigation'
+
+// Runs on the real History API of the test page: only its fragment changes.
+let shown: ShownScreen[]
+let navigation: Navigation
+const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
+const urls = () => shown.map((s) => s.resolution.url)
+const hashChange = async (hash: string) => {
+  const changed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }))
+  window.location.hash = hash
+  await changed
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '#')
+  shown = []
+  navigation = createNavigation({ window, logger, show: (screen) => shown.push(screen) })
+})
+afterEach(() => {
+  navigation.stop()
+  history.replaceState(null, '', '#')
+})
+
+describe('navigation on hash URLs', () => {
+  it('starts at the address, and an address without a route opens "/"', () => {
+    navigation.start()
+    expect(urls()).toEqual(['/'])
+    expect(window.location.hash).toBe('#!/')
+  })
+
+  it('go adds a history entry, replace does not, and redirects land in the entry they came from', () => {
+    const length = history.length
+    navigation.start('/info')
+    navigation.go('/home')
+    expect(window.location.hash).toBe('#!/home/0')
+    expect(history.length).toBe(length + 1)
+    navigation.replace('/gamedefs/likes')
+    expect(window.location.hash).toBe('#!/gamedefs/likes/0')
+    expect(history.length).toBe(length + 1)
+    expect(urls()).toEqual(['/info', '/home/0', '/gamedefs/likes/0'])
+  })
+
+  it('follows addresses changed from outside, and ignores a change to the screen shown', async () => {
+    navigation.start('/info')
+    await hashChange('#!/friends')
+    expect(urls()).toEqual(['/info', '/friends'])
+    navigation.refresh()
+    expect(shown.map((s) => s.serial)).toEqual([1, 2, 3])
+    expect(urls()).toEqual(['/info', '/friends', '/friends'])
+  })
+
+  it('runs every hook before each change; a hook may divert or cancel the change', async () => {
+    const seen: string[] = []
+    let verdict: string | false | undefined = '/more'
+    navigation.addBeforeChange((target) => {
+      seen.push(target)
+      return verdict
+    })
+    navigation.start('/info')
+    expect(urls()).toEqual(['/more'])
+    verdict = false
+    navigation.go('/friends')
+    await hashChange('#!/account')
+    // a cancelled change from outside puts the shown screen's address back
+    expect(window.location.hash).toBe('#!/more')
+    verdict = undefined
+    navigation.go('/friends')
+    expect(seen).toEqual(['/info', '/friends', '/account', '/friends'])
+    expect(urls()).toEqual(['/more', '/friends'])
+  })
+
+  it('keeps the query of a route URL and reports it as the current URL', () => {
+    navigation.start('/games/user/5?x=1')
+    expect(navigation.currentUrl()).toBe('/games/user/5/0?x=1')
+    expect(shown[0].resolution.params).toMatchObject({ userid: '5', offset: '0', x: '1' })
+  })
+})

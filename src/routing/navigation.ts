@@ -1,0 +1,120 @@
+import type { Logger } from '@/utils/logger'
+import { hashFor, resolveRoute, routeUrlFromHash, type Resolution } from './resolve'
+
+export type ScreenResolution = Extract<Resolution, { kind: 'screen' }>
+
+/**
+ * Runs before every change of the route URL. It may let the change proceed (undefined), send it to
+ * another route path instead (a text), or cancel it (false).
+ */
+export type BeforeChangeHook = (target: string, current: string | undefined) => string | false | undefined
+
+/** A screen to show: the resolved route and a serial that changes on every showing, refreshes included. */
+export interface ShownScreen {
+  resolution: ScreenResolution
+  serial: number
+}
+
+export interface NavigationDeps {
+  window: Window
+  logger: Logger
+  /** Called with every screen to show. */
+  show: (screen: ShownScreen) => void
+}
+
+export interface Navigation {
+  /** Resolves the address the client was opened with and shows its screen. */
+  start(firstRoute?: string): void
+  /** Opens a route path as a new history entry. */
+  go(path: string): void
+  /** Opens a route path in place of the current history entry. */
+  replace(path: string): void
+  /** Builds the current screen anew at the same URL. */
+  refresh(): void
+  back(): void
+  forward(): void
+  /** The route URL of the screen shown: its path, and its query when it has one. */
+  currentUrl(): string
+  addBeforeChange(hook: BeforeChangeHook): void
+  /** Stops following the address. */
+  stop(): void
+}
+
+type Mode = 'push' | 'replace' | 'traversed'
+
+const MAX_REDIRECTS = 20
+
+/** Hash-URL navigation ("#!/home/0") on the History API. */
+export function createNavigation({ window: win, logger, show }: NavigationDeps): Navigation {
+  const hooks: BeforeChangeHook[] = []
+  let current: string | undefined
+  let serial = 0
+
+  const locationUrl = () => withoutFragment(routeUrlFromHash(win.location.hash))
+
+  function writeUrl(url: string, mode: Mode) {
+    const hash = hashFor(url)
+    if (mode === 'push') win.history.pushState(null, '', hash)
+    else if (win.location.hash !== hash) win.history.replaceState(null, '', hash)
+  }
+
+  function change(requested: string, mode: Mode) {
+    let target = requested
+    for (const hook of hooks) {
+      const verdict = hook(target, current)
+      if (verdict === false) {
+        // The browser may already show the new address; put the shown screen's back.
+        if (mode === 'traversed' && current !== undefined) writeUrl(current, 'replace')
+        return
+      }
+      if (typeof verdict === 'string') target = verdict
+    }
+    let resolution = resolveRoute(target)
+    for (let i = 0; resolution.kind !== 'screen'; i++) {
+      if (i === MAX_REDIRECTS) {
+        logger.error('Too many redirects from ' + requested)
+        return
+      }
+      // A redirect takes the place of the entry it came from; a new entry still is one new entry.
+      if (mode === 'traversed') mode = 'replace'
+      resolution = resolveRoute(resolution.to)
+    }
+    writeUrl(resolution.url, mode)
+    current = resolution.url
+    show({ resolution, serial: ++serial })
+  }
+
+  function onAddressChanged() {
+    const url = locationUrl()
+    if (url !== current) change(url, 'traversed')
+  }
+
+  return {
+    start(firstRoute) {
+      win.addEventListener('popstate', onAddressChanged)
+      win.addEventListener('hashchange', onAddressChanged)
+      if (firstRoute !== undefined) change(firstRoute, 'replace')
+      else change(locationUrl(), 'traversed')
+    },
+    go: (path) => change(path, 'push'),
+    replace: (path) => change(path, 'replace'),
+    refresh() {
+      if (current === undefined) return
+      const resolution = resolveRoute(current)
+      if (resolution.kind === 'screen') show({ resolution, serial: ++serial })
+    },
+    back: () => win.history.back(),
+    forward: () => win.history.forward(),
+    currentUrl: () => current ?? locationUrl(),
+    addBeforeChange: (hook) => void hooks.push(hook),
+    stop() {
+      win.removeEventListener('popstate', onAddressChanged)
+      win.removeEventListener('hashchange', onAddressChanged)
+    },
+  }
+}
+
+function withoutFragment(url: string): string {
+  const at = url.indexOf('#')
+  return at < 0 ? url : url.slice(0, at)
+}

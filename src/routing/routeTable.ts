@@ -1,0 +1,162 @@
+/** Fixed per route and read by the route's controller. */
+export interface RouteValues {
+  query?: 'current' | 'createdAndSent' | 'received' | 'forwarded' | 'user'
+  source?: 'camera' | 'gallery' | 'test'
+  next?: true
+  context?: 'inbox' | 'user' | 'gamedef'
+}
+
+export type PageName =
+  | 'loading'
+  | 'home'
+  | 'game-list'
+  | 'game-view'
+  | 'game-play'
+  | 'game-new'
+  | 'gamedef-list'
+  | 'gamedef-view'
+  | 'gamedef-preview'
+  | 'login'
+  | 'register'
+  | 'confirm'
+  | 'pwreset'
+  | 'pwresetConfirm'
+  | 'account'
+  | 'profile'
+  | 'achievements'
+  | 'friends'
+  | 'friendsfinder'
+  | 'messages'
+  | 'info'
+  | 'legal'
+  | 'admin'
+  | 'more'
+  | 'add'
+  | 'welcome'
+  | 'error'
+  | 'tracking'
+
+export type ControllerName =
+  | 'StartupCtrl'
+  | 'HomeCtrl'
+  | 'GameListCtrl'
+  | 'GameCtrl'
+  | 'GameViewCtrl'
+  | 'GamePlayCtrl'
+  | 'GameNewCtrl'
+  | 'GameDefListCtrl'
+  | 'GameDefCtrl'
+  | 'GameDefViewCtrl'
+  | 'GameDefPreviewCtrl'
+  | 'LoginCtrl'
+  | 'RegisterCtrl'
+  | 'ConfirmCtrl'
+  | 'PwResetCtrl'
+  | 'PwResetConfirmCtrl'
+  | 'AccountCtrl'
+  | 'ProfileCtrl'
+  | 'AchievementsCtrl'
+  | 'FriendsCtrl'
+  | 'FriendsFinderCtrl'
+  | 'MessagesCtrl'
+  | 'AdminCtrl'
+  | 'MoreCtrl'
+  | 'AddCtrl'
+  | 'WelcomeCtrl'
+  | 'ErrorCtrl'
+  | 'TrackingCtrl'
+
+/** A route that shows a page; `path` is a pattern of fixed segments and ":name" parameter segments. */
+export interface ScreenRoute {
+  kind: 'screen'
+  path: string
+  page: PageName
+  controller?: ControllerName
+  values: RouteValues
+}
+
+/** A route that only sends its path on; each ":name" of `redirectTo` takes the parameter of that name. */
+export interface RedirectRoute {
+  kind: 'redirect'
+  path: string
+  redirectTo: string
+}
+
+export type Route = ScreenRoute | RedirectRoute
+
+function screen(
+  path: string,
+  page: PageName,
+  controller?: ControllerName,
+  values: RouteValues = {},
+): ScreenRoute {
+  return controller === undefined
+    ? { kind: 'screen', path, page, values }
+    : { kind: 'screen', path, page, controller, values }
+}
+
+function redirect(path: string, redirectTo: string): RedirectRoute {
+  return { kind: 'redirect', path, redirectTo }
+}
+
+// Order matters: the first route whose pattern fits wins, so each redirect stands right before the
+// screen route it leads to, and "/game/:id…" stands before "/game/new/…" exactly as the table has it.
+export const routes: readonly Route[] = [
+  screen('/', 'loading', 'StartupCtrl'),
+  redirect('/home', '/home/0'),
+  screen('/home/:offset', 'home', 'HomeCtrl'),
+  redirect('/games', '/games/current/0'),
+  redirect('/games/current', '/games/current/0'),
+  screen('/games/current/:offset', 'game-list', 'GameListCtrl', { query: 'current' }),
+  redirect('/games/createdAndSent', '/games/createdAndSent/0'),
+  screen('/games/createdAndSent/:offset', 'game-list', 'GameListCtrl', { query: 'createdAndSent' }),
+  redirect('/games/received', '/games/received/0'),
+  screen('/games/received/:offset', 'game-list', 'GameListCtrl', { query: 'received' }),
+  redirect('/games/forwarded', '/games/forwarded/0'),
+  screen('/games/forwarded/:offset', 'game-list', 'GameListCtrl', { query: 'forwarded' }),
+  redirect('/games/user/:userid', '/games/user/:userid/0'),
+  screen('/games/user/:userid/:offset', 'game-list', 'GameListCtrl', { query: 'user' }),
+  screen('/game/:id', 'loading', 'GameCtrl'),
+  screen('/game/:id/view', 'game-view', 'GameViewCtrl'),
+  screen('/game/:id/view/next', 'game-view', 'GameViewCtrl', { next: true }),
+  screen('/game/:id/play', 'game-play', 'GamePlayCtrl'),
+  screen('/game/new/camera', 'game-new', 'GameNewCtrl', { source: 'camera' }),
+  screen('/game/new/gallery', 'game-new', 'GameNewCtrl', { source: 'gallery' }),
+  screen('/game/new/test', 'game-new', 'GameNewCtrl', { source: 'test' }),
+  redirect('/gamedefs', '/gamedefs/all/0'),
+  redirect('/gamedefs/:filter', '/gamedefs/:filter/0'),
+  screen('/gamedefs/:filter/:offset', 'gamedef-list', 'GameDefListCtrl'),
+  screen('/gamedef/:id', 'loading', 'GameDefCtrl'),
+  screen('/gamedef/:id/shared/:userid', 'loading', 'GameDefCtrl'),
+  screen('/gamedef/:id/view', 'gamedef-view', 'GameDefViewCtrl'),
+  screen('/gamedef/:id/preview', 'gamedef-preview', 'GameDefPreviewCtrl'),
+  screen('/gamedef/:id/shared/:userid/preview', 'gamedef-preview', 'GameDefPreviewCtrl'),
+  screen('/login', 'login', 'LoginCtrl'),
+  screen('/register', 'register', 'RegisterCtrl'),
+  screen('/confirm', 'confirm', 'ConfirmCtrl'),
+  screen('/pwreset', 'pwreset', 'PwResetCtrl'),
+  // Nothing in the client leads here; the address is kept as part of the client's URL scheme.
+  screen('/pwresetconfirm', 'pwresetConfirm', 'PwResetConfirmCtrl'),
+  screen('/account', 'account', 'AccountCtrl'),
+  screen('/profile', 'profile', 'ProfileCtrl'),
+  screen('/achievements', 'achievements', 'AchievementsCtrl'),
+  screen('/achievements/:id', 'achievements', 'AchievementsCtrl'),
+  screen('/achievements/:id/:aid', 'achievements', 'AchievementsCtrl'),
+  screen('/friends', 'friends', 'FriendsCtrl'),
+  screen('/friendsfinder', 'friendsfinder', 'FriendsFinderCtrl'),
+  redirect('/messages', '/messages/inbox/0'),
+  redirect('/messages/inbox', '/messages/inbox/0'),
+  screen('/messages/inbox/:offset', 'messages', 'MessagesCtrl', { context: 'inbox' }),
+  redirect('/messages/user/:id', '/messages/user/:id/0'),
+  screen('/messages/user/:id/:offset', 'messages', 'MessagesCtrl', { context: 'user' }),
+  redirect('/messages/user/:id/gamedef/:gamedef', '/messages/user/:id/gamedef/:gamedef/0'),
+  screen('/messages/user/:id/gamedef/:gamedef/:offset', 'messages', 'MessagesCtrl', { context: 'gamedef' }),
+  screen('/info', 'info'),
+  screen('/legal', 'legal'),
+  screen('/admin', 'admin', 'AdminCtrl'),
+  screen('/more', 'more', 'MoreCtrl'),
+  screen('/add', 'add', 'AddCtrl'),
+  screen('/welcome', 'welcome', 'WelcomeCtrl'),
+  screen('/error/:error', 'error', 'ErrorCtrl'),
+  screen('/tracking', 'tracking', 'TrackingCtrl'),
+]

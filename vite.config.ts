@@ -1,0 +1,69 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { storeEntry } from './src/config/hosts.ts'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const simulatedBridge = fileURLToPath(new URL('./test-support/bridge/simulatedBridge.js', import.meta.url))
+
+/** The phone host pages load the platform's bridge script; the dev server answers with the simulated one. */
+function simulatedBridgeInDev(): Plugin {
+  return {
+    name: 'simulated-bridge',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        if (path.endsWith('/cordova.js') || path.endsWith('/cordova-mobileapp.js')) {
+          res.setHeader('Content-Type', 'text/javascript')
+          res.end(readFileSync(simulatedBridge))
+          return
+        }
+        next()
+      })
+    },
+  }
+}
+
+/** Writes the operator's store id and logo address into the browser host page's meta data. */
+function operatorValues(): Plugin {
+  return {
+    name: 'operator-values',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replaceAll('%QUARVEL_LOGO_URI%', storeEntry.logoUri)
+          .replaceAll('%QUARVEL_IOS_APP_ID%', storeEntry.iosAppId),
+    },
+  }
+}
+
+export default defineConfig({
+  // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
+  base: './',
+  plugins: [vue(), operatorValues(), simulatedBridgeInDev()],
+  resolve: { alias: { '@': src } },
+  css: {
+    preprocessorOptions: {
+      // The UI kit's own sources still use the older module syntax; its warnings are not ours to act on.
+      scss: {
+        quietDeps: true,
+        silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'],
+      },
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        mobileapp: fileURLToPath(new URL('./index.mobileapp.html', import.meta.url)),
+        web: fileURLToPath(new URL('./index.web.html', import.meta.url)),
+      },
+    },
+  },
+  server: { proxy: { '/kravelo/rest': 'http://localhost:8080' } },
+})
