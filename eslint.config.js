@@ -68,6 +68,7 @@ export default tseslint.config(
       'data/**',
       'node_modules/**',
       'test-results/**',
+      'test-reports/**',
       'playwright-report/**',
       'public/**',
     ],

@@ -7,7 +7,7 @@ import { buildClientIfStale, ensureDependencies, findChromium, root, run } from 
 ensureDependencies()
 const chromium = findChromium()
 process.env.CHROMIUM_PATH = chromium
-const results = join(root, 'test-results')
+const results = join(root, 'test-reports')
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
 
