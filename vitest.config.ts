@@ -23,6 +23,8 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
+            // A small backend on another origin for the request layer's checks in the real browser.
+            globalSetup: ['./test-support/httpTestServer.mjs'],
             browser: {
               enabled: true,
               headless: true,

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
+import type { UserRecord } from '@/const/records'
 
-/** What the client knows of a user; the backend's user record carries more. */
-export interface AppUser {
-  id?: number | string
-  [field: string]: unknown
-}
+/** What the client knows of a user. */
+export type AppUser = UserRecord
 
 export interface AppStateShape {
-  /** The signed-in user; unset while nobody is signed in. */
-  user?: AppUser
-  friends: AppUser[]
+  /** The signed-in user, always with an `id`; unset while nobody is signed in. */
+  user?: UserRecord
+  /** The signed-in user's friends; unset until the first friends load. */
+  friends?: UserRecord[]
   /** Unset until the phone bridge has answered the deep-link request, then a route path or false. */
   deeplink?: string | false
   /** The route URL on which the backend last refused the session. */
@@ -27,7 +26,7 @@ function notYetPlaced(name: string) {
 /** The application-wide state; the start-up sequence places the navigation operations. */
 export const AppState: AppStateShape = reactive({
   user: undefined,
-  friends: [],
+  friends: undefined,
   deeplink: undefined,
   urlNotAuthenticated: undefined,
   go: notYetPlaced('go'),

@@ -2,13 +2,33 @@ import { AppState } from './AppState'
 import { appEvents } from './events'
 import { getDevice } from '@/device/Device'
 import { requestDeeplink, wireBridge } from '@/device/bridgeWiring'
+import { getLocalizer } from '@/localization/Localizer'
 import type { StartupHooks } from './startup'
+import { User } from '@/services/account'
+import { startUserCycle } from '@/services/currentUser'
+import { HttpCache } from '@/services/HttpCache'
+import { Notify } from '@/services/Notify'
+import { Friends } from '@/services/social'
 
 /** The start-up places filled so far; a place left out is skipped. */
 export const startupHooks: StartupHooks = {
   wireBridge: ({ win, logger }) => wireBridge({ win, device: getDevice(), appEvents, logger }),
+  // English is the default: the first of the supported languages.
+  startLocalizer: () => getLocalizer().init(['en', 'de']),
   requestDeeplink: ({ environment, logger }) => {
     if (environment === 'native')
       requestDeeplink({ device: getDevice(), appEvents, appState: AppState, logger })
+  },
+  startUserCycle: ({ win, logger, onScreenShown }) => {
+    const cycle = startUserCycle({
+      appState: AppState,
+      User,
+      Friends,
+      cache: HttpCache,
+      notify: Notify,
+      logger,
+      setTimer: (callback, ms) => win.setTimeout(callback, ms),
+    })
+    onScreenShown(cycle.screenShown)
   },
 }

@@ -6,6 +6,7 @@ import { pages } from '@/partials'
 import { createNavigation, type Navigation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { addResponseCheck, type ResponseCheck } from '@/services/http'
+import { httpInterceptor401 } from '@/services/httpInterceptor401'
 import { LocalStorage } from '@/utils/LocalStorage'
 import { consoleLogger, type Logger } from '@/utils/logger'
 import { DynamicRouting } from './dynamicRouting'
@@ -23,6 +24,8 @@ export interface StartupEnv {
   environment: BuildEnvironment
   navigation: Navigation
   logger: Logger
+  /** Adds a listener that runs each time a screen's content has been loaded and shown. */
+  onScreenShown: (listener: () => void) => void
 }
 
 /**
@@ -66,6 +69,7 @@ export function startApp({
   // 2. Configuration before any route is resolved or any request sent: the route table is data of the
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
   let stopAnchorWait: () => void = () => undefined
+  const screenShownListeners: Array<() => void> = []
   const screens = createScreenBuilder({
     pages,
     controllers,
@@ -85,6 +89,7 @@ export function startApp({
     afterShow: ({ resolution }) => {
       stopAnchorWait()
       void nextTick(() => (stopAnchorWait = scrollToAnchor(win, resolution)))
+      void nextTick(() => screenShownListeners.forEach((listener) => listener()))
     },
   })
   const navigation = createNavigation({ window: win, logger, show: screens.show })
@@ -93,8 +98,22 @@ export function startApp({
     replace: (path) => navigation.replace(path),
     logger,
   })
+  // Every failed reply is logged, and a refused session leads to the sign-in screen.
+  addResponseCheck(
+    httpInterceptor401(
+      { currentUrl: () => navigation.currentUrl(), go: (path) => navigation.go(path) },
+      LocalStorage,
+      logger,
+    ),
+  )
   if (hooks.responseCheck) addResponseCheck(hooks.responseCheck)
-  const env: StartupEnv = { win, environment, navigation, logger }
+  const env: StartupEnv = {
+    win,
+    environment,
+    navigation,
+    logger,
+    onScreenShown: (listener) => void screenShownListeners.push(listener),
+  }
 
   // 3. The phone bridge's wiring.
   hooks.wireBridge?.(env)

@@ -1,5 +1,11 @@
 import type { Logger } from '@/utils/logger'
 import { consoleLogger } from '@/utils/logger'
+import type {
+  BridgeCameraConstants,
+  CameraOptions,
+  FileTransferError,
+  FileUploadResult,
+} from './bridgeGlobals'
 
 export type DeeplinkSuccess = (link?: unknown) => void
 export type DeeplinkFailure = (error?: unknown) => void
@@ -12,15 +18,88 @@ export interface DeviceService {
   isDevice(): boolean
   isAndroid(): boolean
   isIos(): boolean
+  /** Loads url in the phone's external browser. */
+  openBrowser(url: string): void
+  hasCamera(): boolean
+  hasGallery(): boolean
+  getPictureFromCamera(success: (fileUri: string) => void, failure: (message: string) => void): void
+  getPictureFromGallery(success: (fileUri: string) => void, failure: (message: string) => void): void
+  /** Uploads a local file in one request; success gets the upload's result, failure its error. */
+  fileTransfer(
+    fileUri: string,
+    mimeType: string,
+    remoteUri: string,
+    success: (result: FileUploadResult) => void,
+    failure: (error: FileTransferError | string) => void,
+  ): void
+  /** Opens the share sheet: the message travels as the share's subject, the link as its link. */
+  socialShare(
+    link: string,
+    message: string,
+    success: (result?: unknown) => void,
+    failure: (error?: unknown) => void,
+  ): void
   /** Remembers the route path of an iOS launch URL. */
   setIosDeeplink(path: string): void
   deeplink(success: DeeplinkSuccess, failure: DeeplinkFailure): void
 }
 
-export function createDevice(win: Window, _logger: Logger = consoleLogger): DeviceService {
+/** The camera facility's values, for a bridge that does not publish its own. */
+const defaultCameraConstants: BridgeCameraConstants = {
+  DestinationType: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 },
+  PictureSourceType: { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 },
+  EncodingType: { JPEG: 0, PNG: 1 },
+  MediaType: { PICTURE: 0, VIDEO: 1, ALLMEDIA: 2 },
+}
+
+export const PICTURE_QUALITY = 70
+export const PICTURE_MAX_SIZE = 450
+
+/** The picker's settings; camera and photo library differ only in the source and the album copy. */
+export function pickerOptions(source: 'camera' | 'gallery', c = defaultCameraConstants): CameraOptions {
+  return {
+    quality: PICTURE_QUALITY,
+    destinationType: c.DestinationType.FILE_URI,
+    sourceType: source === 'camera' ? c.PictureSourceType.CAMERA : c.PictureSourceType.PHOTOLIBRARY,
+    allowEdit: false,
+    encodingType: c.EncodingType.JPEG,
+    targetWidth: PICTURE_MAX_SIZE,
+    targetHeight: PICTURE_MAX_SIZE,
+    mediaType: c.MediaType.PICTURE,
+    correctOrientation: true,
+    saveToPhotoAlbum: source === 'camera',
+  }
+}
+
+export function createDevice(win: Window, logger: Logger = consoleLogger): DeviceService {
   let deviceReady = false
   let iosDeeplink: string | undefined
-  const platform = () => win.device?.platform ?? ''
+  const platform = () => String(win.device?.platform ?? '')
+  const camera = () => win.navigator?.camera
+
+  function getPicture(
+    source: 'camera' | 'gallery',
+    success: (fileUri: string) => void,
+    failure: (message: string) => void,
+  ) {
+    logger.log(source === 'camera' ? 'Getting picture from camera...' : 'Getting picture from gallery...')
+    const picker = camera()
+    if (!picker) {
+      failure(source === 'camera' ? 'There is no camera' : 'There is no gallery')
+      return
+    }
+    picker.getPicture(
+      (fileUri) => {
+        logger.log('Picture captured: ' + fileUri)
+        success(fileUri)
+      },
+      (message) => {
+        logger.error('Picture capture failed: ' + message)
+        failure(message)
+      },
+      pickerOptions(source, win.Camera ?? defaultCameraConstants),
+    )
+  }
 
   const device: DeviceService = {
     isReady: () => deviceReady,
@@ -30,6 +109,44 @@ export function createDevice(win: Window, _logger: Logger = consoleLogger): Devi
     isDevice: () => win.device !== undefined && win.device !== null,
     isAndroid: () => device.isDevice() && /android/i.test(platform()),
     isIos: () => device.isDevice() && /ios/i.test(platform()),
+    openBrowser(url) {
+      const app = win.navigator?.app
+      if (!app) {
+        logger.error('There is no external browser for ' + url)
+        return
+      }
+      app.loadUrl(url, { openExternal: true })
+    },
+    hasCamera: () => camera() !== undefined && camera() !== null,
+    // The photo library is reached through the camera facility.
+    hasGallery: () => device.hasCamera(),
+    getPictureFromCamera: (success, failure) => getPicture('camera', success, failure),
+    getPictureFromGallery: (success, failure) => getPicture('gallery', success, failure),
+    fileTransfer(fileUri, mimeType, remoteUri, success, failure) {
+      const Transfer = win.FileTransfer
+      if (!Transfer) {
+        failure('There is no file upload')
+        return
+      }
+      new Transfer().upload(
+        fileUri,
+        remoteUri,
+        success,
+        (error) => {
+          logger.error('File upload error: ' + describeUploadError(error))
+          failure(error)
+        },
+        { mimeType, chunkedMode: false },
+      )
+    },
+    socialShare(link, message, success, failure) {
+      const sheet = win.plugins?.socialsharing
+      if (!sheet) {
+        failure('There is no share sheet')
+        return
+      }
+      sheet.share(null, message, null, link, success, failure)
+    },
     setIosDeeplink(path) {
       iosDeeplink = path
     },
@@ -47,6 +164,24 @@ export function createDevice(win: Window, _logger: Logger = consoleLogger): Devi
     },
   }
   return device
+}
+
+/**
+ * An upload error as a log text. The bridge reports an object with a code and the upload's addresses; the
+ * target address carries the session id as "durivi", which stays out of the log.
+ */
+export function describeUploadError(error: unknown): string {
+  let text: string
+  if (error !== null && typeof error === 'object') {
+    try {
+      text = JSON.stringify(error)
+    } catch {
+      text = String(error)
+    }
+  } else {
+    text = String(error)
+  }
+  return text.replace(/([?&]durivi=)[^&#"\s]*/gi, '$1…')
 }
 
 let instance: DeviceService | undefined

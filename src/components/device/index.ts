@@ -1,0 +1,7 @@
+export { deviceCamera, vDeviceCamera, DeviceCamera } from './deviceCamera'
+export { deviceGallery, vDeviceGallery, DeviceGallery } from './deviceGallery'
+export { deviceAndroid, vDeviceAndroid, DeviceAndroid } from './deviceAndroid'
+export { deviceIos, vDeviceIos, DeviceIos } from './deviceIos'
+export { envAndroid, vEnvAndroid, EnvAndroid } from './envAndroid'
+export { envIos, vEnvIos, EnvIos } from './envIos'
+export { envNotIos, vEnvNotIos, EnvNotIos } from './envNotIos'

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import mitt from 'mitt'
+import type { AppStateShape } from '@/app/AppState'
+import type { AppEvents } from '@/app/events'
+import bridgeScript from '../../test-support/bridge/simulatedBridge.js?raw'
+import { createDevice } from './Device'
+import { requestDeeplink, wireBridge } from './bridgeWiring'
+
+interface SimulatedBridge {
+  ready(): void
+  pressMenu(): void
+  openUrl(url: string): void
+  calls: Array<Record<string, unknown>>
+}
+
+/** Loads the simulated bridge with a configuration and wires a fresh device to it, as start-up does. */
+function startPhone(config: Record<string, unknown>) {
+  const win = window as Window & { __bridgeConfig?: unknown; __bridge?: SimulatedBridge }
+  win.__bridgeConfig = config
+  new Function(bridgeScript)()
+  const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
+  const device = createDevice(window, logger)
+  const appEvents = mitt<AppEvents>()
+  const appState = reactive({ friends: [] }) as unknown as AppStateShape
+  wireBridge({ win: window, device, appEvents, logger })
+  requestDeeplink({ device, appEvents, appState, logger })
+  return { device, appState, logger, bridge: win.__bridge! }
+}
+
+afterEach(() => {
+  history.replaceState(null, '', location.pathname + location.search)
+  for (const name of ['device', 'cordova', 'plugins', 'FileTransfer', 'Camera', 'handleOpenURL'] as const)
+    delete (window as unknown as Record<string, unknown>)[name]
+  delete navigator.camera
+  delete navigator.app
+})
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10))
+
+describe('the device on the simulated bridge', () => {
+  it.each([
+    ['a route path', { deeplink: '/gamedef/1234' }, '/gamedef/1234'],
+    ['no link', { deeplink: '' }, false],
+    ['a failing plugin', { deeplinkFails: true }, false],
+  ])(
+    'on Android, %s reaches deeplink through the "Deeplink" service once ready',
+    async (_n, config, expected) => {
+      const { appState, bridge } = startPhone({ platform: 'Android', readyDelay: null, ...config })
+      await settle()
+      expect(appState.deeplink).toBeUndefined()
+      bridge.ready()
+      await vi.waitFor(() => expect(appState.deeplink).toBe(expected))
+      expect(bridge.calls.filter((c) => c.kind === 'exec')).toEqual([
+        { kind: 'exec', service: 'Deeplink', action: 'get', args: [] },
+      ])
+    },
+  )
+
+  it('on iOS, a launch URL handed over before "deviceready" becomes the deep link and the route', async () => {
+    const { appState, bridge } = startPhone({ platform: 'iOS', readyDelay: null })
+    bridge.openUrl('quarvel:///gamedef/77')
+    await settle()
+    expect(location.hash).toBe('#!/gamedef/77')
+    bridge.ready()
+    expect(appState.deeplink).toBe('/gamedef/77')
+  })
+
+  it('asks the picker with the camera and the library settings and hands on each answer', async () => {
+    const { device, bridge } = startPhone({
+      camera: { fileUri: 'file:///cam.jpg' },
+      gallery: { error: 'Selection cancelled.' },
+    })
+    const picked = await new Promise((resolve, reject) => device.getPictureFromCamera(resolve, reject))
+    const failed = await new Promise((resolve, reject) => device.getPictureFromGallery(reject, resolve))
+    expect([picked, failed]).toEqual(['file:///cam.jpg', 'Selection cancelled.'])
+    const options = bridge.calls.filter((c) => c.kind === 'camera').map((c) => c.options)
+    expect(options).toMatchObject([
+      { sourceType: 1, saveToPhotoAlbum: true, quality: 70, targetWidth: 450, targetHeight: 450 },
+      { sourceType: 0, saveToPhotoAlbum: false, quality: 70, targetWidth: 450, targetHeight: 450 },
+    ])
+  })
+
+  it('uploads, shares and opens the external browser with the arguments the bridge expects', async () => {
+    const { device, bridge } = startPhone({ upload: { response: '{"ok":true}', responseCode: 201 } })
+    const result = await new Promise((resolve, reject) =>
+      device.fileTransfer(
+        'file:///cam.jpg',
+        'image/jpeg',
+        'http://x/rest/gamedef/1/picture',
+        resolve,
+        reject,
+      ),
+    )
+    expect(result).toMatchObject({ response: '{"ok":true}', responseCode: 201 })
+    await new Promise((resolve, reject) =>
+      device.socialShare('http://q/#!/gamedef/1', 'Rate mal!', resolve, reject),
+    )
+    device.openBrowser('https://example.org/')
+    expect(bridge.calls.filter((c) => c.kind !== 'exec')).toEqual([
+      {
+        kind: 'upload',
+        fileUri: 'file:///cam.jpg',
+        remoteUri: 'http://x/rest/gamedef/1/picture',
+        options: { mimeType: 'image/jpeg', chunkedMode: false },
+      },
+      { kind: 'share', message: null, subject: 'Rate mal!', files: null, link: 'http://q/#!/gamedef/1' },
+      { kind: 'loadUrl', url: 'https://example.org/', options: { openExternal: true } },
+    ])
+  })
+
+  it('reports each facility the bridge leaves out', async () => {
+    const { device } = startPhone({ noCamera: true, noUpload: true, noShare: true, noDevice: true })
+    expect([device.isDevice(), device.hasCamera(), device.hasGallery()]).toEqual([false, false, false])
+    const failures: unknown[] = []
+    device.getPictureFromCamera(vi.fn(), (e) => failures.push(e))
+    device.fileTransfer('f', 'image/jpeg', 'r', vi.fn(), (e) => failures.push(e))
+    device.socialShare('l', 'm', vi.fn(), (e) => failures.push(e))
+    expect(failures).toEqual(['There is no camera', 'There is no file upload', 'There is no share sheet'])
+  })
+
+  it('the "Deeplink" service answers "available"; a failing one never calls back', async () => {
+    startPhone({ deeplinkAvailable: 'fail' })
+    const callback = vi.fn()
+    window.plugins!.deeplink!.available(callback)
+    await settle()
+    expect(callback).not.toHaveBeenCalled()
+    startPhone({ exec: { 'Deeplink.available': { answer: 1 } } })
+    window.plugins!.deeplink!.available(callback)
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledExactlyOnceWith(true))
+  })
+})
