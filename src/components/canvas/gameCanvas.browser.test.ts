@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setupGameCanvas } from './gameCanvas'
+import { plainPicture } from './testing/mount'
+
+const cleanup: Array<() => void> = []
+afterEach(() => cleanup.splice(0).forEach((f) => f()))
+
+async function loaded(width: number, height: number): Promise<HTMLImageElement> {
+  const image = new Image()
+  image.src = await plainPicture(width, height, '#08f')
+  await image.decode()
+  return image
+}
+
+/** A container of the given content width, with padding that must not count, holding a component element. */
+function component(contentWidth: number) {
+  const container = document.createElement('div')
+  container.style.cssText = `width: ${contentWidth}px; padding: 0 17px; border: 3px solid; box-sizing: content-box`
+  const element = document.createElement('div')
+  element.append(document.createElement('span'))
+  container.append(element)
+  document.body.append(container)
+  cleanup.push(() => container.remove())
+  return element
+}
+
+describe('setting up the game canvas', () => {
+  it.each([
+    [350, 450, 337, 340 / 337, 340, 10],
+    [360, 450, 300, 350 / 300, 350, 10],
+    [300, 300, 300, 290 / 300, 290, 8],
+    [710, 450, 450, 1.5, 675, 20],
+  ])(
+    'sizes a canvas in a %i px container for a %i × %i picture',
+    async (width, w, h, scaleFactor, actualSize, pencilRadius) => {
+      const element = component(width)
+      const params = setupGameCanvas(element, await loaded(w, h), 'img-thumbnail framed')
+      expect(params).toMatchObject({ scaleFactor, actualSize, pencilRadius })
+      expect(params.canvas.width).toBe(actualSize)
+      expect(params.canvas.height).toBe(actualSize)
+      expect(params.context.canvas).toBe(params.canvas)
+      expect(element.lastElementChild).toBe(params.canvas)
+      expect(params.canvas.className).toBe('img-thumbnail framed')
+    },
+  )
+
+  it('gives the canvas no class list when none is asked for', async () => {
+    const { canvas } = setupGameCanvas(component(300), await loaded(100, 100))
+    expect(canvas.hasAttribute('class')).toBe(false)
+  })
+
+  it('leaves an existing canvas alone when the window width changes later', async () => {
+    const element = component(350)
+    const { canvas } = setupGameCanvas(element, await loaded(450, 337))
+    ;(element.parentElement as HTMLElement).style.width = '200px'
+    expect(canvas.width).toBe(340)
+  })
+})

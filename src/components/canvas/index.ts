@@ -1,0 +1,7 @@
+export { default as RubbelCanvasView } from './RubbelCanvasView.vue'
+export { default as RubbelCanvasPlay } from './RubbelCanvasPlay.vue'
+export { default as RubbelCanvasEdit } from './RubbelCanvasEdit.vue'
+export type { GameCanvasParams } from './gameCanvas'
+export type { MoveCallbacks } from './trackMoveEvents'
+export type { CropRecord } from './cropGeometry'
+export { strokeMemoryKey } from '../../const/storageKeys'

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { createLocalStorage, type TextStore } from '../../utils/LocalStorage'
+import { createStrokeMemory, isStrokeList } from './strokeMemory'
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial))
+  const store: TextStore = {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  }
+  const logged: unknown[] = []
+  const storage = createLocalStorage(() => store, {
+    log: () => {},
+    info: () => {},
+    error: (e) => logged.push(e),
+  })
+  return { map, storage, logged }
+}
+
+describe('the stroke memory of a game', () => {
+  it('stores strokes in the order drawn, with unrounded canvas coordinates', () => {
+    const { map, storage } = memoryStore()
+    const memory = createStrokeMemory(storage, 'schongerubbelt2_4711')
+    memory.load()
+    memory.pathStart(120, 80)
+    memory.pathAppend(125, 83.5)
+    memory.pathAppend(131, 90)
+    memory.pathStart(40, 200)
+    memory.save()
+    expect(map.get('schongerubbelt2_4711')).toBe('[[[120,80],[125,83.5],[131,90]],[[40,200]]]')
+  })
+
+  it('adds new strokes behind the loaded ones and saves them together', () => {
+    const { map, storage } = memoryStore({ k: '[[[1.25,2],[3,4]]]' })
+    const memory = createStrokeMemory(storage, 'k')
+    expect(memory.load()).toEqual([
+      [
+        [1.25, 2],
+        [3, 4],
+      ],
+    ])
+    memory.pathStart(5, 6)
+    expect(memory.path).toBe(memory.paths[1])
+    memory.save()
+    expect(map.get('k')).toBe('[[[1.25,2],[3,4]],[[5,6]]]')
+  })
+
+  it.each([
+    ['no key', undefined],
+    ['an empty list', '[]'],
+    ['text that is not JSON', '[[[1,2]'],
+    ['a JSON object', '{"paths":[]}'],
+    ['a list of numbers', '[1,2,3]'],
+    ['a point with three numbers', '[[[1,2,3]]]'],
+    ['a point of texts', '[[["1","2"]]]'],
+    ['an empty stroke', '[[]]'],
+  ])('starts from a full cover with %s', (_case, stored) => {
+    const { storage } = memoryStore(stored === undefined ? {} : { k: stored })
+    const memory = createStrokeMemory(storage, 'k')
+    expect(memory.load()).toEqual([])
+    memory.pathStart(1, 1)
+    expect(memory.paths).toEqual([[[1, 1]]])
+  })
+
+  it('forgets the game on remove', () => {
+    const { map, storage } = memoryStore({ k: '[[[1,2]]]', other: '[[[3,4]]]' })
+    createStrokeMemory(storage, 'k').remove()
+    expect([...map.keys()]).toEqual(['other'])
+  })
+
+  it('recognises the stored form', () => {
+    expect(
+      isStrokeList([
+        [[1, 2]],
+        [
+          [3.5, -4],
+          [5, 6],
+        ],
+      ]),
+    ).toBe(true)
+    expect(isStrokeList([[[1, null]]])).toBe(false)
+  })
+})
