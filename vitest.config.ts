@@ -39,6 +39,11 @@ export default mergeConfig(
             root: '.',
             include: ['server/**/*.test.ts'],
             environment: 'node',
+            // The migrated schema of the embedded database, dumped once per run for every test file.
+            globalSetup: ['server/test/globalSetup.ts'],
+            // Each test file opens its own embedded database; they are heavy, so starting them takes time.
+            testTimeout: 30000,
+            hookTimeout: 60000,
           },
         },
       ],

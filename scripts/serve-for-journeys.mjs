@@ -1,8 +1,18 @@
-// The journeys' server: the client as built now, served by the reference server.
+// The journeys' server: the client as built now, served by the reference server on a database of its own,
+// so journeys start from the demo world and never touch the data of `npm start`.
 import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { buildClientIfStale, root } from './lib.mjs'
 
 buildClientIfStale()
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env })
+// Emptied at every start rather than at the end: the test runner may stop this process without a word.
+const dataDir = join(root, 'node_modules', '.cache', 'quarvel-journeys')
+rmSync(dataDir, { recursive: true, force: true })
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, DATA_DIR: dataDir },
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,15 +1,96 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { registerAccountRoutes } from './accounts/routes.ts'
 import { registerClientRoutes } from './clientRoutes.ts'
+import type { Settings } from './config.ts'
+import type { Db } from './db/db.ts'
+import { registerCors } from './http/cors.ts'
+import type { Deps } from './http/deps.ts'
+import { registerErrorHandler } from './http/errors.ts'
+import { redactSessionQuery, registerSessions } from './http/session.ts'
+import { registerInfoRoutes } from './info/routes.ts'
+import { registerDevMailRoutes } from './mail/devRoutes.ts'
+import { registerRiddleRoutes } from './riddles/routes.ts'
+import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts'
+import { registerSocialRoutes } from './social/routes.ts'
+
+/** Where the REST interface lives. */
+export const REST_PREFIX = '/kravelo/rest'
 
 export interface ServerOptions {
-  /** Folder of the built client. */
-  distDir: string
+  settings: Settings
+  db: Db
+  /** Folder of the built client; without it only the REST interface is served. */
+  distDir?: string
   logger?: boolean
+  /** Where the log lines go (default standard output); given, the log is on. */
+  logStream?: { write(line: string): void }
+  /** Defaults: SMTP when `settings.smtpUrl` is set, else the dev outbox. */
+  mailer?: Mailer
+  now?: () => number
+  random?: () => number
 }
 
-/** Builds the reference server: the client's static files, and (later) the REST interface. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the route plugins were given; tests reach the clock and the outbox through it. */
+    deps: Deps
+  }
+}
+
+/** Builds the reference server: the REST interface on `db`, and the built client when `distDir` is given. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
-  await registerClientRoutes(app, options.distDir)
+  const { settings, db } = options
+  const app = Fastify({
+    // Picture addresses carry the session id in their query; it stays out of the request log.
+    logger:
+      options.logger || options.logStream
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: redactSessionQuery(request.url),
+                host: request.host,
+                remoteAddress: request.ip,
+              }),
+            },
+          }
+        : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  const mailer =
+    options.mailer ??
+    (settings.smtpUrl
+      ? createSmtpMailer(settings.smtpUrl, settings.mailFrom)
+      : createOutboxMailer((line) => app.log.info(line)))
+  const deps: Deps = {
+    db,
+    settings,
+    mailer,
+    now: options.now ?? (() => Math.floor(Date.now() / 1000)),
+    random: options.random ?? Math.random,
+  }
+  app.decorate('deps', deps)
+
+  registerErrorHandler(app)
+  await registerCors(app, settings.clientOrigins)
+  await app.register(cookie)
+  await app.register(formbody)
+  registerSessions(app, deps)
+
+  await app.register(
+    async (rest) => {
+      await registerAccountRoutes(rest, deps)
+      await registerSocialRoutes(rest, deps)
+      await registerInfoRoutes(rest, deps)
+      await registerRiddleRoutes(rest, deps)
+    },
+    { prefix: REST_PREFIX },
+  )
+  if (settings.devMode && !settings.smtpUrl) registerDevMailRoutes(app, mailer)
+  if (options.distDir) await registerClientRoutes(app, options.distDir)
   return app
 }

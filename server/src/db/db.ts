@@ -9,6 +9,8 @@ export type Row = Record<string, unknown>
 export interface Db {
   /** Runs one statement and returns its rows (empty for statements without a result). */
   query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>
+  /** Runs a script of several statements without parameters (the migrations). */
+  exec(sql: string): Promise<void>
   /** Runs `work` inside one transaction; a thrown error rolls everything back. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>
   /** Which engine answers: for the system information and the logs. */

@@ -2,7 +2,7 @@ import { PGlite } from '@electric-sql/pglite'
 import { mkdirSync } from 'node:fs'
 import type { Db, Row } from './db.ts'
 
-type Queryable = Pick<PGlite, 'query'>
+type Queryable = Pick<PGlite, 'query' | 'exec'>
 
 function wrap(conn: Queryable, owner: PGlite, inTransaction: boolean): Db {
   const db: Db = {
@@ -10,6 +10,9 @@ function wrap(conn: Queryable, owner: PGlite, inTransaction: boolean): Db {
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
       const result = await conn.query<T>(sql, params as unknown[])
       return result.rows
+    },
+    async exec(sql: string): Promise<void> {
+      await conn.exec(sql)
     },
     async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
       // Nested calls join the transaction that is already open.

@@ -16,6 +16,9 @@ function clientDb(client: pg.PoolClient): Db {
       const result = await client.query<T>(sql, params as unknown[])
       return result.rows
     },
+    async exec(sql: string): Promise<void> {
+      await client.query(sql)
+    },
     transaction: (work) => work(db),
     async close() {},
   }
@@ -30,6 +33,9 @@ export function openPostgres(url: string): Db {
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
       const result = await pool.query<T>(sql, params as unknown[])
       return result.rows
+    },
+    async exec(sql: string): Promise<void> {
+      await pool.query(sql)
     },
     async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
       const client = await pool.connect()

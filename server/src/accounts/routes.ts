@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from '../http/deps.ts'
+import { badRequest, notFound } from '../http/errors.ts'
+import { currentUser, endSession, requireUser, startSession } from '../http/session.ts'
+import { areFriends, findUser, findUserByEmail, publicUser } from './users.ts'
+import { checkCode, dropCodes, newCode, RESET_VALID_SECONDS, storeCode } from './codes.ts'
+import { hashPassword, verifyPassword } from './passwords.ts'
+import { selfRecord } from './self.ts'
+import { text, validEmail, validName, validPassword } from './validate.ts'
+
+/** Parses a whole-number id from a path segment; anything else is no such record. */
+export function parseId(value: unknown): number {
+  if (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value)) throw notFound()
+  return Number(value)
+}
+
+/** Own accounts: registration, activation, sign-in and out, password reset, profile changes. */
+export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db, mailer } = deps
+
+  app.post('/login', async (request, reply) => {
+    const username = text(request.body, 'username')
+    const password = text(request.body, 'password')
+    // Wrong address, wrong password and an inactive account look the same: 400 without a body.
+    if (!username || !password || !validEmail(username)) throw badRequest()
+    const user = await findUserByEmail(db, username)
+    if (!user || !user.active || user.social !== 'qvl') throw badRequest()
+    const ok =
+      (await verifyPassword(password, user.password_hash)) ||
+      (await checkCode(db, user.id, 'reset', password, deps.now()))
+    if (!ok) throw badRequest()
+    await startSession(deps, request, reply, user.id)
+    return selfRecord(db, (await findUser(db, user.id))!)
+  })
+
+  app.get('/logout', async (request, reply) => {
+    await endSession(deps, request, reply)
+    return {}
+  })
+
+  app.get('/user', async (request) => {
+    const user = currentUser(request)
+    // Nobody signed in is an answer, not a failure: a record without id.
+    if (!user) return {}
+    return selfRecord(db, user)
+  })
+
+  app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
+    const me = requireUser(request)
+    const id = parseId(request.params.id)
+    if (id === me.id) return selfRecord(db, me)
+    const user = await findUser(db, id)
+    if (!user) throw notFound()
+    return publicUser(user, { friend: await areFriends(db, me.id, id) })
+  })
+
+  app.post('/user', async (request) => {
+    const name = text(request.body, 'name')
+    const email = text(request.body, 'email')
+    const password = text(request.body, 'password')
+    if (!validName(name)) throw badRequest('nameInvalid')
+    if (!validEmail(email)) throw badRequest('emailInvalid')
+    if (!validPassword(password)) throw badRequest('passwordInvalid')
+    const hash = await hashPassword(password)
+    const code = newCode(8)
+    const now = deps.now()
+    const created = await db.transaction(async (tx) => {
+      const rows = await tx.query<{ id: number }>(
+        `INSERT INTO users (name, email, password_hash, active, social, created_at)
+         VALUES ($1, $2, $3, false, 'qvl', $4)
+         ON CONFLICT (lower(email)) WHERE email IS NOT NULL DO NOTHING
+         RETURNING id`,
+        [name, email, hash, now],
+      )
+      if (rows.length === 0) return undefined
+      await storeCode(tx, rows[0].id, 'activation', code, now)
+      return rows[0].id
+    })
+    if (created === undefined) throw badRequest('userExists')
+    try {
+      await mailer.send({
+        to: email,
+        subject: 'Dein Aktivierungscode für Quarvel',
+        text: `Hallo ${name},\n\nwillkommen bei Quarvel! Dein Aktivierungscode: ${code}\n\nViel Spaß beim Wischen!`,
+        code,
+      })
+    } catch (error) {
+      // Without its code the account could never be activated, and the address would stay taken.
+      await db.query('DELETE FROM users WHERE id = $1 AND NOT active', [created])
+      throw error
+    }
+    return {}
+  })
+
+  app.post('/user/confirm', async (request, reply) => {
+    const email = text(request.body, 'email')
+    const code = text(request.body, 'activationCode')
+    if (!validEmail(email) || !code) throw badRequest()
+    const user = await findUserByEmail(db, email)
+    if (!user || user.active || !(await checkCode(db, user.id, 'activation', code, deps.now()))) {
+      throw badRequest()
+    }
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET active = true WHERE id = $1', [user.id])
+      await dropCodes(tx, user.id, 'activation')
+    })
+    // The activation screen goes on to the home screen: the new account is signed in.
+    await startSession(deps, request, reply, user.id)
+    return selfRecord(db, (await findUser(db, user.id))!)
+  })
+
+  app.put('/user', async (request) => {
+    const me = requireUser(request)
+    const name = text(request.body, 'name')
+    const password = (request.body as Record<string, unknown> | null)?.password
+    if (!validName(name)) throw badRequest('nameInvalid')
+    const changePassword = password !== undefined && password !== null && password !== ''
+    if (changePassword && (me.social !== 'qvl' || !validPassword(password)))
+      throw badRequest('passwordInvalid')
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET name = $1 WHERE id = $2', [name, me.id])
+      if (changePassword) {
+        await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
+          await hashPassword(password as string),
+          me.id,
+        ])
+        // A new password ends a pending reset.
+        await dropCodes(tx, me.id, 'reset')
+      }
+    })
+    return selfRecord(db, (await findUser(db, me.id))!)
+  })
+
+  app.post('/user/pwreset', async (request) => {
+    const email = text(request.body, 'email')
+    if (!validEmail(email)) throw badRequest('emailInvalid')
+    const user = await findUserByEmail(db, email)
+    if (!user || user.social !== 'qvl') throw badRequest('userUnknown')
+    // The old password keeps working until the new one is set, so a stranger's reset locks nobody out.
+    const temporary = newCode(10)
+    await storeCode(db, user.id, 'reset', temporary, deps.now(), RESET_VALID_SECONDS)
+    await mailer.send({
+      to: user.email!,
+      subject: 'Dein temporäres Passwort für Quarvel',
+      text:
+        `Hallo ${user.name},\n\ndein temporäres Passwort: ${temporary}\n\n` +
+        'Es ist 60 Minuten gültig. Logge dich damit ein und wähle danach in deinem Profil ein neues Passwort.',
+      code: temporary,
+    })
+    return {}
+  })
+
+  app.post('/user/pwresetconfirm', async (request) => {
+    const email = text(request.body, 'email')
+    const code = text(request.body, 'securityCode')
+    if (!validEmail(email) || !code) throw badRequest()
+    const user = await findUserByEmail(db, email)
+    if (!user || !(await checkCode(db, user.id, 'reset', code, deps.now()))) throw badRequest()
+    // Confirming makes the temporary password the account's password.
+    const hash = await hashPassword(code.trim())
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [hash, user.id])
+      await dropCodes(tx, user.id, 'reset')
+    })
+    return {}
+  })
+}

@@ -1,0 +1,51 @@
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './config.ts'
+
+describe('the settings', () => {
+  it('fill in the documented defaults', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: undefined,
+      dataDir: resolve('data'),
+      smtpUrl: undefined,
+      mailFrom: expect.any(String),
+      clientOrigins: ['http://localhost:8080', 'http://127.0.0.1:8080'],
+      devMode: true,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+    })
+  })
+
+  it('take the environment', () => {
+    const settings = loadSettings({
+      PORT: '9001',
+      DATABASE_URL: 'postgres://q@db/quarvel',
+      SMTP_URL: 'smtp://mail:587',
+      CLIENT_ORIGINS: ' https://app.example/ , https://other.example,, ',
+      NODE_ENV: 'production',
+      DEMO_PASSWORD: 'anders-123',
+      DATA_DIR: '/var/lib/quarvel',
+    })
+    expect(settings).toMatchObject({
+      port: 9001,
+      databaseUrl: 'postgres://q@db/quarvel',
+      smtpUrl: 'smtp://mail:587',
+      clientOrigins: ['https://app.example', 'https://other.example'],
+      devMode: false,
+      demoPassword: 'anders-123',
+      dataDir: '/var/lib/quarvel',
+    })
+  })
+
+  it('derive the default client origins from the port', () => {
+    expect(loadSettings({ PORT: '8099' }).clientOrigins).toEqual([
+      'http://localhost:8099',
+      'http://127.0.0.1:8099',
+    ])
+  })
+
+  it.each(['http', '-1', '65536', '80.5'])('refuse the port %s', (port) => {
+    expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
+  })
+})

@@ -1,0 +1,60 @@
+import { resolve } from 'node:path'
+
+/** The server's settings, read once at start from the environment. */
+export interface Settings {
+  /** TCP port (`PORT`, default 8080). */
+  port: number
+  /** Interface to listen on (`HOST`, default all). */
+  host: string
+  /** A PostgreSQL server (`DATABASE_URL`); without it the embedded database in `dataDir` is used. */
+  databaseUrl?: string
+  /** Folder of the embedded database and other local data (`DATA_DIR`, default ./data). */
+  dataDir: string
+  /** Outgoing mail server (`SMTP_URL`, e.g. smtp://user:pw@host:587); without it mail goes to the dev outbox. */
+  smtpUrl?: string
+  /** Sender address of the mails (`MAIL_FROM`). */
+  mailFrom: string
+  /**
+   * Origins the client is served from (`CLIENT_ORIGINS`, comma-separated). They may call the REST interface
+   * with credentials, and the social sign-in returns only to the client pages on them.
+   */
+  clientOrigins: string[]
+  /** Development mode (`NODE_ENV` other than "production"): dev outbox, demo data, demo social sign-in. */
+  devMode: boolean
+  /** Password of the demo users' own accounts (`DEMO_PASSWORD`, default "quarvel-demo"). */
+  demoPassword: string
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'quarvel-demo'
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT must be a port number, not "${value}"`)
+  return n
+}
+
+/** Reads the settings from `env`, filling in the documented defaults. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const p = port(env.PORT)
+  const origins = list(env.CLIENT_ORIGINS)
+  return {
+    port: p,
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Quarvel <noreply@quarvel.de>',
+    clientOrigins: origins.length > 0 ? origins : [`http://localhost:${p}`, `http://127.0.0.1:${p}`],
+    devMode: env.NODE_ENV !== 'production',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  }
+}

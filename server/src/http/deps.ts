@@ -1,0 +1,14 @@
+import type { Db } from '../db/db.ts'
+import type { Settings } from '../config.ts'
+import type { Mailer } from '../mail/mailer.ts'
+
+/** What every route plugin is given: the database, the settings and the side effects it may use. */
+export interface Deps {
+  db: Db
+  settings: Settings
+  mailer: Mailer
+  /** The current time in Unix seconds; tests move it. */
+  now(): number
+  /** A random number in [0, 1); tests fix it. */
+  random(): number
+}

@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+/**
+ * A refusal with its HTTP status. `body` is sent as JSON when given (the account screens read its
+ * `errorCode`); without it the answer is empty, which the client tells apart from a JSON error.
+ */
+export class HttpError extends Error {
+  readonly status: number
+  readonly body?: Record<string, unknown>
+  constructor(status: number, body?: Record<string, unknown>) {
+    super(`HTTP ${status}${body ? ' ' + JSON.stringify(body) : ''}`)
+    this.status = status
+    this.body = body
+  }
+}
+
+/** 400, with `{ errorCode }` when a code is given. */
+export const badRequest = (errorCode?: string, message?: string): HttpError =>
+  new HttpError(
+    400,
+    errorCode || message
+      ? { ...(errorCode ? { errorCode } : {}), ...(message ? { message } : {}) }
+      : undefined,
+  )
+export const unauthorized = (): HttpError => new HttpError(401)
+export const forbidden = (): HttpError => new HttpError(403)
+export const notFound = (): HttpError => new HttpError(404)
+
+/** Turns thrown refusals into their answers; everything unexpected is logged and answered with 500. */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      reply.code(error.status)
+      return error.body ? reply.send(error.body) : reply.send('')
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (status >= 400 && status < 500) {
+      // The framework's own refusals: unreadable JSON, a body too large, a wrong content type.
+      return reply.code(status).send({ message: error.message })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ message: 'Interner Fehler' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(''))
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { parseId } from '../accounts/routes.ts'
+import type { UserRow } from '../accounts/users.ts'
+import { one } from '../db/db.ts'
+import type { Deps } from '../http/deps.ts'
+import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { currentUser, requireUser } from '../http/session.ts'
+import { achievementsRecord } from './achievements.ts'
+import { isKpi, trackingSeries } from './tracking.ts'
+
+const MAX_DAYS = 366
+const MAX_LOG_TEXT = 8000
+
+function requireAdmin(request: FastifyRequest): UserRow {
+  const user = requireUser(request)
+  if (!user.admin) throw forbidden()
+  return user
+}
+
+const clip = (value: unknown, max: number): string =>
+  typeof value === 'string' ? (value.length > max ? value.slice(0, max) + '…' : value) : ''
+
+/** Achievements, tracking, system information and the remote log. */
+export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps
+  const startedAt = deps.now()
+
+  app.get('/achievements', async (request) => {
+    const me = requireUser(request)
+    return (await achievementsRecord(db, me.id))!
+  })
+
+  app.get<{ Params: { id: string } }>('/achievements/:id', async (request) => {
+    requireUser(request)
+    const record = await achievementsRecord(db, parseId(request.params.id))
+    if (!record) throw notFound()
+    return record
+  })
+
+  app.get('/tracking', async (request) => {
+    requireAdmin(request)
+    const query = request.query as Record<string, unknown>
+    const kpis = typeof query.kpis === 'string' ? query.kpis.split(',') : []
+    if (kpis.length === 0 || kpis.length > 10 || !kpis.every(isKpi))
+      throw badRequest(undefined, 'unknown KPI')
+    const days = typeof query.days === 'string' && /^[0-9]{1,3}$/.test(query.days) ? Number(query.days) : NaN
+    if (!(days >= 1 && days <= MAX_DAYS)) throw badRequest(undefined, `days must be 1 to ${MAX_DAYS}`)
+    return { data: await trackingSeries(db, kpis, days, deps.now()) }
+  })
+
+  app.get('/systeminfo', async (request) => {
+    requireAdmin(request)
+    const counts = await one<Record<string, number>>(
+      db,
+      `SELECT (SELECT count(*)::int FROM users) AS users, (SELECT count(*)::int FROM gamedefs) AS gamedefs,
+              (SELECT count(*)::int FROM games) AS games, (SELECT count(*)::int FROM messages) AS messages,
+              (SELECT count(*)::int FROM sessions) AS sessions`,
+    )
+    return {
+      server: 'Quarvel reference backend',
+      node: process.version,
+      database: db.kind,
+      devMode: deps.settings.devMode,
+      mail: deps.settings.smtpUrl ? 'smtp' : 'outbox',
+      startedAt,
+      now: deps.now(),
+      counts,
+    }
+  })
+
+  // The client's remote log: form-encoded, without a session header, answered with nothing.
+  app.post('/log', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const level = clip(body.level, 20).toUpperCase()
+    const entry = {
+      client: true,
+      user: currentUser(request)?.id,
+      // Not "level": that field is the log's own severity.
+      clientLevel: level,
+      message: clip(body.message, MAX_LOG_TEXT),
+      stacktrace: clip(body.stacktrace, MAX_LOG_TEXT),
+    }
+    if (level === 'ERROR') request.log.error(entry, 'client log')
+    else if (level === 'WARNING' || level === 'WARN') request.log.warn(entry, 'client log')
+    else request.log.info(entry, 'client log')
+    return reply.code(204).send()
+  })
+}

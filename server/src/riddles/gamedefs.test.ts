@@ -1,0 +1,296 @@
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
+import { answer, makeRiddle, photo, riddleBody, send, upload } from './fixtures.ts'
+import { MAX_UPLOAD_BYTES } from './pictures.ts'
+
+let server: TestServer
+let anna: TestUser, bert: TestUser, eve: TestUser
+beforeAll(async () => {
+  server = await startTestServer()
+  anna = await server.signUp('Anna Alt')
+  bert = await server.signUp('Bert Bach')
+  eve = await server.signUp('Eve Ernst')
+  await server.befriend(anna, bert)
+})
+afterAll(() => server?.close())
+
+describe('creating a riddle', () => {
+  it('stores the riddle and answers with its record', async () => {
+    const reply = await server.api('gamedef', { sid: anna.sid, body: riddleBody({ allowForward: true }) })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({
+      title: 'Was ist das?',
+      option0: 'Ammoniten',
+      option1: 'Stalagmiten',
+      option2: 'Parasiten',
+      allowForward: true,
+      created: true,
+      owner: { id: anna.id, name: 'Anna Alt' },
+      games: [],
+      sumScoreY: 0,
+      sumScoreZ: 0,
+      numLikes: 0,
+      status: 0,
+    })
+    expect(typeof reply.body.id).toBe('number')
+    expect(reply.body.creationDate).toBeGreaterThan(1_600_000_000)
+  })
+
+  it('needs a session', async () => {
+    expect((await server.api('gamedef', { body: riddleBody() })).status).toBe(401)
+  })
+
+  it.each([
+    ['no title', { title: undefined }, 'titleInvalid'],
+    ['an empty title', { title: '' }, 'titleInvalid'],
+    ['a title of 65 characters', { title: 'x'.repeat(65) }, 'titleInvalid'],
+    ['a number as title', { title: 42 }, 'titleInvalid'],
+    ['an option of 65 characters', { option2: 'y'.repeat(65) }, 'optionInvalid'],
+    ['a missing option', { option1: undefined }, 'optionInvalid'],
+    ['allowForward as text', { allowForward: 'yes' }, 'allowForwardInvalid'],
+    ['a crop that is no JSON', { crop: '{x:1}' }, 'cropInvalid'],
+    ['a crop with a fraction', { crop: '{"x":0.5,"y":0,"s":300}' }, 'cropInvalid'],
+    ['a crop object instead of its text', { crop: { x: 0, y: 0, s: 300 } }, 'cropInvalid'],
+  ])('refuses %s', async (_label, extra, errorCode) => {
+    const reply = await server.api('gamedef', { sid: anna.sid, body: riddleBody(extra) })
+    expect(reply.status).toBe(400)
+    expect(reply.body).toMatchObject({ errorCode })
+  })
+
+  it('takes a riddle without a crop, and 64 characters everywhere', async () => {
+    const long = 'ü'.repeat(64)
+    const reply = await server.api('gamedef', {
+      sid: anna.sid,
+      body: riddleBody({ crop: undefined, title: long, option0: long }),
+    })
+    expect(reply.status).toBe(200)
+    expect(reply.body.title).toBe(long)
+  })
+})
+
+describe('the picture of a riddle', () => {
+  async function newRiddle(extra = {}) {
+    return (await server.api('gamedef', { sid: anna.sid, body: riddleBody(extra) })).body.id as number
+  }
+
+  it('is cut by the crop record and stored in four forms', async () => {
+    const id = await newRiddle({ crop: '{"x":300,"y":0,"s":300}' })
+    const reply = await server.api(`gamedef/${id}/picture`, {
+      sid: anna.sid,
+      body: upload(await photo(600, 400)),
+    })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({ id, status: 1 })
+    for (const [path, size] of [
+      ['picture', 450],
+      ['picture/preview', 450],
+      ['picture/thumbnail', 150],
+      ['picture/blurred', 150],
+    ] as const) {
+      const res = await fetch(`${server.rest}gamedef/${id}/${path}`, { headers: { 'X-Qvl-Sid': anna.sid } })
+      expect(res.headers.get('content-type')).toBe('image/jpeg')
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata()
+      expect([path, meta.width, meta.height]).toEqual([path, size, size])
+    }
+    // The right half of the photo was blue: so is the whole stored square.
+    const res = await fetch(`${server.rest}gamedef/${id}/picture?qvlsid=${anna.sid}`)
+    const { data } = await sharp(Buffer.from(await res.arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    expect([data[0] < 60, data[2] > 200]).toEqual([true, true])
+  })
+
+  it('takes a JPEG from a field of another name too', async () => {
+    const id = await newRiddle()
+    const reply = await server.api(`gamedef/${id}/picture`, {
+      sid: anna.sid,
+      body: upload(await photo(500, 500, 'jpeg'), 'image/jpeg', 'photo'),
+    })
+    expect(reply.status).toBe(200)
+  })
+
+  it.each([
+    ['a text file', () => Buffer.from('no picture at all'), 400, 'pictureInvalid'],
+    [
+      'a GIF',
+      () =>
+        sharp(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')).gif().toBuffer(),
+      400,
+      'pictureInvalid',
+    ],
+    [
+      'an upload above the size limit',
+      () => Buffer.alloc(MAX_UPLOAD_BYTES + 1024, 0xff),
+      413,
+      'pictureTooLarge',
+    ],
+  ])('refuses %s and keeps the riddle without a picture', async (_label, bytes, status, errorCode) => {
+    const id = await newRiddle()
+    const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(await bytes()) })
+    expect(reply.status).toBe(status)
+    expect(reply.body).toMatchObject({ errorCode })
+    expect((await server.api(`gamedef/${id}/picture`, { sid: anna.sid })).status).toBe(404)
+  })
+
+  it('takes a phone-sized photo of several megabytes, far above the limit of JSON bodies', async () => {
+    const [width, height] = [1200, 1000]
+    const noise = Buffer.alloc(width * height * 3)
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24
+    const big = await sharp(noise, { raw: { width, height, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
+    expect(big.length).toBeGreaterThan(2 * 1024 * 1024)
+    const id = await newRiddle({ crop: null })
+    const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(big, 'image/png') })
+    expect(reply.status).toBe(200)
+  })
+
+  it('refuses a body that is not a multipart upload', async () => {
+    const id = await newRiddle()
+    const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: { file: 'x' } })
+    expect(reply.status).toBe(400)
+  })
+
+  it('is uploaded by the owner only', async () => {
+    const id = await newRiddle()
+    const body = upload(await photo())
+    expect((await server.api(`gamedef/${id}/picture`, { body })).status).toBe(401)
+    expect(
+      (await server.api(`gamedef/${id}/picture`, { sid: bert.sid, body: upload(await photo()) })).status,
+    ).toBe(403)
+    expect(
+      (await server.api(`gamedef/999999/picture`, { sid: anna.sid, body: upload(await photo()) })).status,
+    ).toBe(404)
+  })
+
+  it('of a private riddle is shown to its owner and players only', async () => {
+    const id = await makeRiddle(server, anna)
+    await send(server, anna, id, [bert])
+    const status = (path: string, sid?: string) => server.api(path, { sid }).then((r) => r.status)
+    for (const form of ['picture', 'picture/preview', 'picture/thumbnail', 'picture/blurred']) {
+      const path = `gamedef/${id}/${form}`
+      expect([
+        form,
+        await status(path),
+        await status(path, eve.sid),
+        await status(path, anna.sid),
+        await status(path, bert.sid),
+      ]).toEqual([form, 401, 403, 200, 200])
+    }
+    // The picture address carries the session as a query parameter.
+    expect(await status(`gamedef/${id}/picture?qvlsid=${encodeURIComponent(bert.sid)}`)).toBe(200)
+  })
+
+  it('of a public riddle is shown without a session', async () => {
+    const id = await makeRiddle(server, anna, { allowForward: true })
+    const res = await fetch(`${server.rest}gamedef/${id}/picture/thumbnail`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toContain('public')
+  })
+})
+
+describe('reading riddles', () => {
+  it('shows the owner every game with its opponent, and the totals', async () => {
+    const id = await makeRiddle(server, anna)
+    const [game] = await send(server, anna, id, [bert])
+    await answer(server, bert, game, 70)
+    await server.api(`game/${game}`, { sid: bert.sid, method: 'PUT', body: { liked: true } })
+    const reply = await server.api(`gamedef/${id}`, { sid: anna.sid })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({
+      id,
+      created: true,
+      sumScoreY: 70,
+      sumScoreZ: 30,
+      numLikes: 1,
+      games: [{ id: game, status: 1, score: 70, liked: true, opponent: { id: bert.id, friend: true } }],
+    })
+    expect(reply.body.games[0].endDate).toBeGreaterThan(0)
+    expect(reply.body.game).toBeUndefined()
+  })
+
+  it('shows a player their own game and not the other players', async () => {
+    const id = await makeRiddle(server, anna)
+    const carl = await server.signUp('Carl Clay')
+    await server.befriend(anna, carl)
+    const [bertsGame] = await send(server, anna, id, [bert, carl])
+    const reply = await server.api(`gamedef/${id}`, { sid: bert.sid })
+    expect(reply.body).toMatchObject({ created: false, games: [], game: { id: bertsGame, status: 0 } })
+  })
+
+  it.each([
+    ['without a session', undefined, 401],
+    ['to a stranger', 'eve', 403],
+  ])('refuses a private riddle %s', async (_label, who, status) => {
+    const id = await makeRiddle(server, anna)
+    expect((await server.api(`gamedef/${id}`, { sid: who ? eve.sid : undefined })).status).toBe(status)
+  })
+
+  it('shows a public riddle to anyone, also before sign-in', async () => {
+    const id = await makeRiddle(server, anna, { allowForward: true })
+    expect((await server.api(`gamedef/${id}`)).body).toMatchObject({ id, created: false, games: [] })
+    expect((await server.api(`gamedef/${id}`, { sid: eve.sid })).status).toBe(200)
+  })
+
+  it.each(['0', 'abc', '1%20OR%201=1', '99999999'])('knows no riddle %s', async (id) => {
+    expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).status).toBe(404)
+  })
+
+  it('lists the own riddles, newest first or by praise, page by page', async () => {
+    const dora = await server.signUp('Dora Dahl')
+    await server.befriend(dora, bert)
+    const ids = []
+    for (let i = 0; i < 3; i++) {
+      const id = await makeRiddle(server, dora, { title: `Rätsel ${i}` })
+      // One riddle a minute, so "newest first" has an order to show.
+      await server.db.query('UPDATE gamedefs SET created_at = $2 WHERE id = $1', [id, 1_800_000_000 + i * 60])
+      ids.push(id)
+    }
+    const [game] = await send(server, dora, ids[0], [bert])
+    await server.api(`game/${game}`, { sid: bert.sid, method: 'PUT', body: { liked: true } })
+
+    const all = await server.api('gamedefs?offset=0&count=2&filter=all', { sid: dora.sid })
+    expect(all.body).toMatchObject({ offset: 0, count: 2, total: 3 })
+    expect(all.body.gamedefs.map((d: { id: number }) => d.id)).toEqual([ids[2], ids[1]])
+    const rest = await server.api('gamedefs?offset=2&count=2&filter=all', { sid: dora.sid })
+    expect(rest.body.gamedefs.map((d: { id: number }) => d.id)).toEqual([ids[0]])
+    const liked = await server.api('gamedefs?offset=0&count=12&filter=likes', { sid: dora.sid })
+    expect(liked.body.gamedefs.map((d: { id: number }) => d.id)).toEqual([ids[0], ids[2], ids[1]])
+    expect(liked.body.gamedefs[0]).toMatchObject({ numLikes: 1, games: [{ opponent: { id: bert.id } }] })
+  })
+
+  it.each([
+    'gamedefs?filter=best',
+    'gamedefs?offset=-1',
+    'gamedefs?count=1000',
+    'gamedefs?filter=all&offset=x',
+  ])('refuses the list %s', async (path) => {
+    expect((await server.api(path, { sid: anna.sid })).status).toBe(400)
+  })
+
+  it('lists nothing without a session', async () => {
+    expect((await server.api('gamedefs?filter=all')).status).toBe(401)
+  })
+})
+
+describe('deleting a riddle', () => {
+  it('works for the owner while no game is answered, taking its games along', async () => {
+    const id = await makeRiddle(server, anna)
+    const [game] = await send(server, anna, id, [bert])
+    expect((await server.api(`gamedef/${id}`, { sid: bert.sid, method: 'DELETE' })).status).toBe(403)
+    expect((await server.api(`gamedef/${id}`, { method: 'DELETE' })).status).toBe(401)
+    expect((await server.api(`gamedef/${id}`, { sid: anna.sid, method: 'DELETE' })).status).toBe(200)
+    expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).status).toBe(404)
+    expect((await server.api(`game/${game}`, { sid: bert.sid })).status).toBe(404)
+  })
+
+  it('is refused once a game is answered, and nothing is lost', async () => {
+    const id = await makeRiddle(server, anna)
+    const [game] = await send(server, anna, id, [bert])
+    await answer(server, bert, game, 0)
+    const reply = await server.api(`gamedef/${id}`, { sid: anna.sid, method: 'DELETE' })
+    expect(reply.status).toBe(409)
+    expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).body.games).toHaveLength(1)
+  })
+})

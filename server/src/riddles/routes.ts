@@ -1,0 +1,366 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { areFriends } from '../accounts/users.ts'
+import type { Db } from '../db/db.ts'
+import { one } from '../db/db.ts'
+import type { Deps } from '../http/deps.ts'
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts'
+import { currentUser, requireUser } from '../http/session.ts'
+import { isValidScore, STATUS_OPEN } from '../rules/points.ts'
+import { registerAccountRoute } from './account.ts'
+import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from './actions.ts'
+import { parseCrop } from './crop.ts'
+import {
+  MAX_UPLOAD_BYTES,
+  PICTURE_FORMS,
+  PICTURE_TYPE,
+  PictureError,
+  processPicture,
+  type PictureForm,
+} from './pictures.ts'
+import { gamedefRecords, gameRecords, viewerOf } from './records.ts'
+import { bestFriendGame, rollDiceOnVisit, storeAnswer } from './scoring.ts'
+import {
+  findGame,
+  findGameDef,
+  findGameOf,
+  GAMEDEF_COLUMNS,
+  takesPart,
+  type GameDefRow,
+  type GameRow,
+} from './store.ts'
+import { bodyId, bodyObject, paging, parseReceivers, pathId, riddleText } from './validation.ts'
+
+const conflict = (errorCode: string) => new HttpError(409, { errorCode })
+
+/** The riddle with `id`, or 404. */
+async function gamedefOr404(db: Db, id: number): Promise<GameDefRow> {
+  const gamedef = await findGameDef(db, id)
+  if (!gamedef) throw notFound()
+  return gamedef
+}
+
+/**
+ * Who may see a riddle and its pictures: anyone when it allows forwarding (its pictures are public), else
+ * only its owner and its players. Without a session a private riddle asks for one (401); with the wrong
+ * one it is refused (403).
+ */
+async function checkSight(db: Db, request: FastifyRequest, gamedef: GameDefRow): Promise<void> {
+  if (gamedef.allow_forward) return
+  const user = requireUser(request)
+  if (!(await takesPart(db, gamedef, user.id))) throw forbidden()
+}
+
+/** Riddle definitions, their pictures and games, and the weekly status of the account. */
+export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+
+  async function gameDefRecord(gamedef: GameDefRow, userId: number | null) {
+    return (await gamedefRecords(db, [gamedef], await viewerOf(db, userId)))[0]
+  }
+
+  async function gameRecord(game: GameRow, userId: number, withBest = false) {
+    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const best = new Map<number, GameRow>()
+    if (withBest && game.opponent_id === userId) {
+      // An answered game shows the comparison that was made; an open one the friend to beat now.
+      const friendGame =
+        game.status === STATUS_OPEN
+          ? await bestFriendGame(db, game)
+          : game.friend_game_id !== null
+            ? await findGame(db, game.friend_game_id)
+            : undefined
+      if (friendGame) best.set(game.id, friendGame)
+    }
+    const [record] = await gameRecords(
+      db,
+      [game],
+      new Map([[gamedef.id, gamedef]]),
+      await viewerOf(db, userId),
+      best,
+    )
+    return record
+  }
+
+  // ---- riddle definitions
+
+  app.post('/gamedef', async (request) => {
+    const me = requireUser(request)
+    const body = bodyObject(request.body)
+    const title = riddleText(body, 'title')
+    const options = [riddleText(body, 'option0'), riddleText(body, 'option1'), riddleText(body, 'option2')]
+    const allowForward = body.allowForward ?? false
+    if (typeof allowForward !== 'boolean') throw badRequest('allowForwardInvalid')
+    const crop = parseCrop(body.crop)
+    if (crop === 'invalid') throw badRequest('cropInvalid')
+    const [option0, option1, option2] = options
+    const gamedef = await createGameDef(
+      db,
+      me.id,
+      { title, option0, option1, option2, allowForward, crop },
+      deps.now(),
+    )
+    return gameDefRecord(gamedef, me.id)
+  })
+
+  app.post<{ Params: { id: string } }>('/gamedef/:id/picture', async (request) => {
+    const me = requireUser(request)
+    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    if (gamedef.owner_id !== me.id) throw forbidden()
+    if (!request.isMultipart())
+      throw badRequest('pictureInvalid', 'multipart upload with the field "file" expected')
+    let upload: Buffer | undefined
+    try {
+      for await (const part of request.parts()) {
+        // The phone platform's upload names its field "file"; a browser form may name it otherwise.
+        if (part.type === 'file' && upload === undefined) upload = await part.toBuffer()
+        else if (part.type === 'file') part.file.resume()
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, { errorCode: 'pictureTooLarge' })
+      if (code?.startsWith('FST_')) throw badRequest('pictureInvalid')
+      throw error
+    }
+    if (!upload) throw badRequest('pictureInvalid', 'no file in the upload')
+    let forms
+    try {
+      const crop = parseCrop(gamedef.crop)
+      forms = await processPicture(upload, crop === 'invalid' ? null : crop)
+    } catch (error) {
+      if (error instanceof PictureError) {
+        throw new HttpError(error.errorCode === 'pictureTooLarge' ? 413 : 400, { errorCode: error.errorCode })
+      }
+      throw error
+    }
+    // A new picture would change a riddle that someone has already answered.
+    const answered = await one(
+      db,
+      'SELECT 1 AS yes FROM games WHERE gamedef_id = $1 AND end_date > 0 LIMIT 1',
+      [gamedef.id],
+    )
+    if (answered) throw conflict('gameAnswered')
+    await storePictures(db, gamedef.id, forms)
+    return gameDefRecord((await findGameDef(db, gamedef.id))!, me.id)
+  })
+
+  async function servePicture(
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+    form: PictureForm,
+  ) {
+    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    await checkSight(db, request, gamedef)
+    // The form name comes from our own route table, never from the request.
+    const column = PICTURE_FORMS.find((f) => f === form)!
+    const row = await one<{ data: Uint8Array | null; picture_type: string | null }>(
+      db,
+      `SELECT ${column} AS data, picture_type FROM gamedefs WHERE id = $1`,
+      [gamedef.id],
+    )
+    if (!row?.data) throw notFound()
+    return reply
+      .type(row.picture_type ?? PICTURE_TYPE)
+      .header('Cache-Control', gamedef.allow_forward ? 'public, max-age=86400' : 'private, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(Buffer.from(row.data))
+  }
+  app.get<{ Params: { id: string } }>('/gamedef/:id/picture', (request, reply) =>
+    servePicture(request, reply, 'picture'),
+  )
+  for (const form of ['preview', 'thumbnail', 'blurred'] as const) {
+    app.get<{ Params: { id: string } }>(`/gamedef/:id/picture/${form}`, (request, reply) =>
+      servePicture(request, reply, form),
+    )
+  }
+
+  app.get<{ Params: { id: string } }>('/gamedef/:id', async (request) => {
+    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    await checkSight(db, request, gamedef)
+    return gameDefRecord(gamedef, currentUser(request)?.id ?? null)
+  })
+
+  app.get('/gamedefs', async (request) => {
+    const me = requireUser(request)
+    const query = request.query as Record<string, unknown>
+    const { offset, count } = paging(query)
+    const filter = query.filter ?? 'all'
+    if (filter !== 'all' && filter !== 'likes') throw badRequest(undefined, 'filter: "all" or "likes"')
+    const order =
+      filter === 'likes'
+        ? '(SELECT count(*) FROM likes l WHERE l.gamedef_id = d.id) DESC, d.created_at DESC, d.id DESC'
+        : 'd.created_at DESC, d.id DESC'
+    const rows = await db.query<GameDefRow>(
+      `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.owner_id = $1 ORDER BY ${order} LIMIT $2 OFFSET $3`,
+      [me.id, count, offset],
+    )
+    const total = await one<{ n: number }>(
+      db,
+      'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1',
+      [me.id],
+    )
+    return {
+      gamedefs: await gamedefRecords(db, rows, await viewerOf(db, me.id)),
+      count,
+      offset,
+      total: total!.n,
+    }
+  })
+
+  app.delete<{ Params: { id: string } }>('/gamedef/:id', async (request) => {
+    const me = requireUser(request)
+    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    if (gamedef.owner_id !== me.id) throw forbidden()
+    const deleted = await db.query(
+      `DELETE FROM gamedefs d WHERE d.id = $1
+          AND NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id AND g.end_date > 0)
+        RETURNING d.id`,
+      [gamedef.id],
+    )
+    if (deleted.length === 0) throw conflict('gameAnswered')
+    return { id: gamedef.id }
+  })
+
+  // ---- games
+
+  app.post('/game', async (request) => {
+    const me = requireUser(request)
+    const body = bodyObject(request.body)
+    const gamedefId = bodyId(body.gameDefId, 'gameDefInvalid')
+    if (gamedefId === undefined) throw badRequest('gameDefInvalid')
+    const gamedef = await findGameDef(db, gamedefId)
+    if (!gamedef) throw badRequest('gameDefInvalid')
+    const now = deps.now()
+
+    if (body.opponentId === undefined) {
+      // Taking up a shared riddle: only riddles that allow forwarding are shared.
+      if (!gamedef.allow_forward) throw forbidden()
+      if (gamedef.owner_id === me.id) throw badRequest('gameDefOwn')
+      const existing = await findGameOf(db, gamedef.id, me.id)
+      if (existing) return { games: [await gameRecord(existing, me.id)] }
+      const senderId = bodyId(body.senderId, 'senderInvalid') ?? me.id
+      // The sender earns the rest of the points, so it must be someone who could share the riddle:
+      // its owner or one of its players.
+      if (
+        senderId !== me.id &&
+        senderId !== gamedef.owner_id &&
+        !(await findGameOf(db, gamedef.id, senderId))
+      ) {
+        throw badRequest('senderInvalid')
+      }
+      const game = await takeUpGame(db, gamedef, me.id, senderId, now)
+      return { games: [await gameRecord(game, me.id)] }
+    }
+
+    const receivers = parseReceivers(body.opponentId)
+    const forwarding = gamedef.owner_id !== me.id
+    if (forwarding) {
+      if (!(await findGameOf(db, gamedef.id, me.id))) throw forbidden()
+      if (!gamedef.allow_forward) throw forbidden()
+    }
+    for (const id of receivers) {
+      if (!(await areFriends(db, me.id, id))) throw badRequest('receiverNoFriend')
+    }
+    const created = await sendGames(db, gamedef, me.id, receivers, now)
+    const viewer = await viewerOf(db, me.id)
+    return { games: await gameRecords(db, created, new Map([[gamedef.id, gamedef]]), viewer) }
+  })
+
+  app.get<{ Params: { id: string } }>('/game/:id', async (request) => {
+    const me = requireUser(request)
+    const game = await findGame(db, pathId(request.params.id))
+    if (!game) throw notFound()
+    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    if (game.opponent_id !== me.id && game.sender_id !== me.id && gamedef.owner_id !== me.id)
+      throw forbidden()
+    return gameRecord(game, me.id, true)
+  })
+
+  app.get('/games', async (request) => {
+    const me = requireUser(request)
+    const query = request.query as Record<string, unknown>
+    const { offset, count } = paging(query)
+    let where: string
+    const params: unknown[] = [me.id]
+    if (query.status !== undefined) {
+      if (query.status !== 'current') throw badRequest(undefined, 'status: "current"')
+      where = 'g.opponent_id = $1 AND g.status = 0'
+      // The home screen is the visit that may roll the dice.
+      await rollDiceOnVisit(db, me.id, deps.now(), deps.random)
+    } else if (query.type !== undefined) {
+      const selections: Record<string, string> = {
+        createdAndSent: 'g.sender_id = $1 AND d.owner_id = $1',
+        received: 'g.opponent_id = $1',
+        forwarded: 'g.sender_id = $1 AND d.owner_id <> $1',
+      }
+      if (typeof query.type !== 'string' || !Object.hasOwn(selections, query.type)) {
+        throw badRequest(undefined, 'type: "createdAndSent", "received" or "forwarded"')
+      }
+      where = selections[query.type]
+    } else if (query.userid !== undefined) {
+      if (typeof query.userid !== 'string' || !/^[0-9]{1,9}$/.test(query.userid))
+        throw badRequest(undefined, 'userid')
+      params.push(Number(query.userid))
+      // All games between the two: the other one's games that the user sent or made, and the other way round.
+      where = `((g.opponent_id = $2 AND (g.sender_id = $1 OR d.owner_id = $1))
+             OR (g.opponent_id = $1 AND (g.sender_id = $2 OR d.owner_id = $2)))`
+    } else {
+      throw badRequest(undefined, 'status, type or userid expected')
+    }
+    const from = `FROM games g JOIN gamedefs d ON d.id = g.gamedef_id WHERE ${where}`
+    const games = await db.query<GameRow>(
+      `SELECT g.* ${from} ORDER BY g.start_date DESC, g.id DESC LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
+      [...params, count, offset],
+    )
+    const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
+    const ids = [...new Set(games.map((g) => g.gamedef_id))]
+    const gamedefs =
+      ids.length === 0
+        ? []
+        : await db.query<GameDefRow>(`SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = ANY($1)`, [ids])
+    const records = await gameRecords(
+      db,
+      games,
+      new Map(gamedefs.map((d) => [d.id, d])),
+      await viewerOf(db, me.id),
+    )
+    return { games: records, count, offset, total: total!.n }
+  })
+
+  app.put<{ Params: { id: string } }>('/game/:id', async (request) => {
+    const me = requireUser(request)
+    const body = bodyObject(request.body)
+    const game = await findGame(db, pathId(request.params.id))
+    if (!game) throw notFound()
+    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    // Only the player answers or praises; the sender and the owner may look, not touch.
+    if (game.opponent_id !== me.id) throw forbidden()
+    const now = deps.now()
+    if (body.score !== undefined) {
+      if (!isValidScore(body.score)) throw badRequest('scoreInvalid', 'score: a whole number from 0 to 100')
+      const friendGame = bodyId(body.friendGame, 'friendGameInvalid')
+      if (game.status !== STATUS_OPEN) throw conflict('gameAnswered')
+      if (!(await storeAnswer(db, game, gamedef, body.score, friendGame, now))) throw conflict('gameAnswered')
+    } else if (body.liked !== undefined) {
+      if (body.liked !== true) throw badRequest('likedInvalid', 'liked: true')
+      await likeGame(db, game, gamedef, now)
+    } else {
+      throw badRequest(undefined, 'score or liked expected')
+    }
+    return gameRecord((await findGame(db, game.id))!, me.id, true)
+  })
+
+  app.delete<{ Params: { id: string } }>('/game/:id', async (request) => {
+    const me = requireUser(request)
+    const game = await findGame(db, pathId(request.params.id))
+    if (!game) throw notFound()
+    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    if (gamedef.owner_id !== me.id) throw forbidden()
+    const deleted = await db.query('DELETE FROM games WHERE id = $1 AND status = 0 RETURNING id', [game.id])
+    if (deleted.length === 0) throw conflict('gameAnswered')
+    return { id: game.id }
+  })
+
+  registerAccountRoute(app, deps)
+}

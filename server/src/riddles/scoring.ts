@@ -1,0 +1,125 @@
+import type { Db } from '../db/db.ts'
+import { one } from '../db/db.ts'
+import { countAchievementEvent } from '../info/achievements.ts'
+import { scoreAnswer, STATUS_CORRECT } from '../rules/points.ts'
+import { visitDice } from '../rules/dice.ts'
+import { awardPoints, findGame, friendIds, type GameDefRow, type GameRow } from './store.ts'
+
+/**
+ * The friend's game a player's answer is compared with: the best right answer among the player's friends
+ * on the same riddle (highest score, then the earliest). Undefined when no friend has answered right.
+ */
+export async function bestFriendGame(db: Db, game: GameRow): Promise<GameRow | undefined> {
+  const friends = [...(await friendIds(db, game.opponent_id))]
+  if (friends.length === 0) return undefined
+  return one<GameRow>(
+    db,
+    `SELECT * FROM games
+      WHERE gamedef_id = $1 AND status = $2 AND opponent_id = ANY($3) AND opponent_id <> $4
+      ORDER BY score DESC, end_date, id LIMIT 1`,
+    [game.gamedef_id, STATUS_CORRECT, friends, game.opponent_id],
+  )
+}
+
+/**
+ * The friend's game the client sent back for the bonus, when it really is one: a right answer on the same
+ * riddle by a friend of the player. Anything else earns no bonus, but does not stop the answer from being
+ * stored.
+ */
+async function checkedFriendGame(db: Db, game: GameRow, friendGameId: number | undefined) {
+  if (friendGameId === undefined) return undefined
+  const other = await findGame(db, friendGameId)
+  if (!other || other.gamedef_id !== game.gamedef_id || other.status !== STATUS_CORRECT) return undefined
+  if (other.opponent_id === game.opponent_id) return undefined
+  const friends = await friendIds(db, game.opponent_id)
+  return friends.has(other.opponent_id) ? other : undefined
+}
+
+/**
+ * Stores the player's answer and hands out its points, in one transaction: the split, the creator's share
+ * of a forwarded game, the bonus and the dice. Returns false when the game was answered meanwhile.
+ */
+export async function storeAnswer(
+  db: Db,
+  game: GameRow,
+  gamedef: GameDefRow,
+  score: number,
+  friendGameId: number | undefined,
+  now: number,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const player = await one<{ dice: number }>(tx, 'SELECT dice FROM users WHERE id = $1 FOR UPDATE', [
+      game.opponent_id,
+    ])
+    const friendGame = await checkedFriendGame(tx, game, friendGameId)
+    const award = scoreAnswer({
+      score,
+      dice: player?.dice ?? 0,
+      senderIsPlayer: game.sender_id === game.opponent_id,
+      forwarded: game.sender_id !== gamedef.owner_id,
+      friendScore: friendGame?.score,
+    })
+    const bonusUser = award.bonus
+      ? award.bonus.to === 'player'
+        ? game.opponent_id
+        : friendGame!.opponent_id
+      : null
+    // The status condition makes a second answer, even one racing the first, change nothing.
+    const updated = await tx.query(
+      `UPDATE games SET status = $2, score = $3, end_date = $4, dice = $5, friend_game_id = $6,
+              points_player = $7, points_sender = $8, points_creator = $9, bonus_user_id = $10, bonus_points = $11
+        WHERE id = $1 AND status = 0 RETURNING id`,
+      [
+        game.id,
+        award.status,
+        award.status === STATUS_CORRECT ? score : 0,
+        now,
+        award.dice,
+        friendGame?.id ?? null,
+        award.player,
+        award.sender,
+        award.creator,
+        bonusUser,
+        award.bonus?.points ?? 0,
+      ],
+    )
+    if (updated.length === 0) return false
+    const base = { gameId: game.id, now }
+    await awardPoints(tx, { ...base, userId: game.opponent_id, points: award.player, reason: 'player' })
+    await awardPoints(tx, { ...base, userId: game.sender_id, points: award.sender, reason: 'sender' })
+    await awardPoints(tx, { ...base, userId: gamedef.owner_id, points: award.creator, reason: 'creator' })
+    if (bonusUser !== null) {
+      await awardPoints(tx, { ...base, userId: bonusUser, points: award.bonus!.points, reason: 'bonus' })
+    }
+    if (award.status === STATUS_CORRECT) {
+      // The multiplier is spent on this answer; a wrong answer leaves it waiting for the next right one.
+      if (award.dice > 0) await tx.query('UPDATE users SET dice = 0 WHERE id = $1', [game.opponent_id])
+      await countAchievementEvent(tx, game.opponent_id, 'GameResolve', now)
+      await countAchievementEvent(tx, gamedef.owner_id, 'GameResolveForOwner', now)
+    }
+    return true
+  })
+}
+
+/** A visit of the user: rolls the dice when two hours have passed since the last roll. */
+export async function rollDiceOnVisit(
+  db: Db,
+  userId: number,
+  now: number,
+  random: () => number,
+): Promise<void> {
+  const row = await one<{ dice: number; dice_rolled_at: number | null }>(
+    db,
+    'SELECT dice, dice_rolled_at FROM users WHERE id = $1',
+    [userId],
+  )
+  if (!row) return
+  const next = visitDice({ dice: row.dice, rolledAt: row.dice_rolled_at }, now, random())
+  if (!next) return
+  // Only the visit that still sees the old roll time writes, so two parallel visits roll once.
+  await db.query(
+    `UPDATE users SET dice = $2, dice_rolled_at = $3
+      WHERE id = $1 AND dice_rolled_at IS NOT DISTINCT FROM $4`,
+    [userId, next.dice, next.rolledAt, row.dice_rolled_at],
+  )
+}

@@ -1,0 +1,100 @@
+import type { Db, Row } from '../db/db.ts'
+import { one } from '../db/db.ts'
+import type { UserRow } from '../accounts/users.ts'
+
+/** A riddle definition without its pictures. */
+export interface GameDefRow extends Row {
+  id: number
+  owner_id: number
+  title: string
+  option0: string
+  option1: string
+  option2: string
+  allow_forward: boolean
+  crop: string | null
+  created_at: number
+  has_picture: boolean
+}
+
+export interface GameRow extends Row {
+  id: number
+  gamedef_id: number
+  sender_id: number
+  opponent_id: number
+  status: number
+  score: number
+  liked: boolean
+  start_date: number
+  end_date: number
+  friend_game_id: number | null
+  dice: number
+  points_player: number
+  points_sender: number
+  points_creator: number
+  bonus_user_id: number | null
+  bonus_points: number
+}
+
+/** The columns of a riddle definition that lists and records need; the picture bytes stay in the table. */
+export const GAMEDEF_COLUMNS = `d.id, d.owner_id, d.title, d.option0, d.option1, d.option2, d.allow_forward, d.crop,
+  d.created_at, (d.picture IS NOT NULL) AS has_picture`
+
+export function findGameDef(db: Db, id: number): Promise<GameDefRow | undefined> {
+  return one<GameDefRow>(db, `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = $1`, [id])
+}
+
+export function findGame(db: Db, id: number): Promise<GameRow | undefined> {
+  return one<GameRow>(db, 'SELECT * FROM games WHERE id = $1', [id])
+}
+
+/** The game of `userId` (as player) on a riddle, if any: there is at most one. */
+export function findGameOf(db: Db, gamedefId: number, userId: number): Promise<GameRow | undefined> {
+  return one<GameRow>(db, 'SELECT * FROM games WHERE gamedef_id = $1 AND opponent_id = $2', [
+    gamedefId,
+    userId,
+  ])
+}
+
+/** The users with these ids, by id. */
+export async function usersById(db: Db, ids: Iterable<number>): Promise<Map<number, UserRow>> {
+  const list = [...new Set(ids)]
+  if (list.length === 0) return new Map()
+  const rows = await db.query<UserRow>('SELECT * FROM users WHERE id = ANY($1)', [list])
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
+/** The friend ids of a user. */
+export async function friendIds(db: Db, userId: number): Promise<Set<number>> {
+  const rows = await db.query<{ friend_id: number }>('SELECT friend_id FROM friendships WHERE user_id = $1', [
+    userId,
+  ])
+  return new Set(rows.map((r) => r.friend_id))
+}
+
+/** Whether `userId` may see a riddle that is not public: its owner or one of its players. */
+export async function takesPart(db: Db, gamedef: GameDefRow, userId: number): Promise<boolean> {
+  if (gamedef.owner_id === userId) return true
+  return (await findGameOf(db, gamedef.id, userId)) !== undefined
+}
+
+/** Awards points: a row in the points table for the record, and the user's running totals. */
+export async function awardPoints(
+  db: Db,
+  award: {
+    userId: number
+    gameId: number
+    points: number
+    reason: 'player' | 'sender' | 'creator' | 'bonus'
+    now: number
+  },
+): Promise<void> {
+  if (award.points === 0) return
+  await db.query(
+    'INSERT INTO points (user_id, game_id, points, reason, created_at) VALUES ($1, $2, $3, $4, $5)',
+    [award.userId, award.gameId, award.points, award.reason, award.now],
+  )
+  await db.query(
+    'UPDATE users SET score_current = score_current + $2, score_total = score_total + $2 WHERE id = $1',
+    [award.userId, award.points],
+  )
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify'
+import { parseId } from '../accounts/routes.ts'
+import { findUser, publicUser, type UserRow } from '../accounts/users.ts'
+import { one } from '../db/db.ts'
+import type { Deps } from '../http/deps.ts'
+import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { requireUser } from '../http/session.ts'
+import { socialAccount, socialFriends } from './demoAccounts.ts'
+import { ACTION, friendRequestMessage } from './messages.ts'
+import { paging } from './paging.ts'
+
+// The search field's rule: 3 to 64 characters, no digits and none of these.
+const FORBIDDEN_IN_NAME = /[0-9!"'§$%&+*#/(){}[\]=?\\.<>]/
+
+/** Whether `name` passes the rule of the friend search field. */
+export function validSearchName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    [...name].length >= 3 &&
+    [...name].length <= 64 &&
+    !FORBIDDEN_IN_NAME.test(name) &&
+    !name.includes('\u0000')
+  )
+}
+
+/** Makes `a` and `b` friends within the service and drops the requests between them. */
+export async function makeFriends(deps: Deps, a: number, b: number): Promise<void> {
+  await deps.db.transaction(async (tx) => {
+    await tx.query(
+      `INSERT INTO friendships (user_id, friend_id, relation, created_at)
+       VALUES ($1, $2, 'internal', $3), ($2, $1, 'internal', $3) ON CONFLICT DO NOTHING`,
+      [a, b, deps.now()],
+    )
+    await tx.query(
+      'DELETE FROM friend_requests WHERE (from_id = $1 AND to_id = $2) OR (from_id = $2 AND to_id = $1)',
+      [a, b],
+    )
+  })
+}
+
+/** The friends list, the social network's non-users, the search, and making and ending friendships. */
+export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps
+
+  app.get('/friends', async (request) => {
+    const me = requireUser(request)
+    const rows = await db.query<UserRow & { relation: string }>(
+      `SELECT u.*, f.relation FROM friendships f JOIN users u ON u.id = f.friend_id
+        WHERE f.user_id = $1 ORDER BY lower(u.name), u.id`,
+      [me.id],
+    )
+    return rows.map(({ relation, ...user }) =>
+      publicUser(user as UserRow, { friend: true, relation, scoreCurrent: user.score_current }),
+    )
+  })
+
+  app.get('/friends/nonusers', async (request) => {
+    const me = requireUser(request)
+    const { offset, count } = paging(request.query as Record<string, unknown>, { count: 50, max: 100 })
+    const account = me.social_id ? socialAccount(me.social, me.social_id) : undefined
+    const network = account ? socialFriends(account.id) : []
+    const playing = new Set(
+      (
+        await db.query<{ social_id: string }>(
+          'SELECT social_id FROM users WHERE social = $1 AND social_id = ANY($2)',
+          [me.social, network.map((a) => a.id)],
+        )
+      ).map((r) => r.social_id),
+    )
+    const outside = network.filter((a) => !playing.has(a.id))
+    // They have no account here, so no id: the client shows them by name only.
+    const users = outside.slice(offset, offset + count).map((a) => ({ name: a.name, social: a.provider }))
+    return { users, count, offset, total: outside.length }
+  })
+
+  app.get('/friends/find', async (request) => {
+    const me = requireUser(request)
+    const query = request.query as Record<string, unknown>
+    const name = query.name
+    if (!validSearchName(name)) throw badRequest(undefined, 'name does not pass the search rule')
+    const { offset, count } = paging(query, { count: 10, max: 50 })
+    const where = `u.active AND NOT u.system AND u.id <> $1 AND strpos(lower(u.name), lower($2)) > 0`
+    const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n FROM users u WHERE ${where}`, [
+      me.id,
+      name,
+    ])
+    const rows = await db.query<UserRow & { is_friend: boolean }>(
+      `SELECT u.*, EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = $1 AND f.friend_id = u.id) AS is_friend
+         FROM users u WHERE ${where} ORDER BY lower(u.name), u.id LIMIT $3 OFFSET $4`,
+      [me.id, name, count, offset],
+    )
+    const users = rows.map(({ is_friend, ...user }) => publicUser(user as UserRow, { friend: is_friend }))
+    return { users, count, offset, total: total?.n ?? 0 }
+  })
+
+  app.post('/friend', async (request) => {
+    const me = requireUser(request)
+    const raw = (request.body as Record<string, unknown> | null)?.userId
+    const id =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN
+    if (!Number.isInteger(id)) throw badRequest(undefined, 'userId must be a user id')
+    if (id === me.id) throw badRequest(undefined, 'you cannot befriend yourself')
+    const other = await findUser(db, id)
+    if (!other || !other.active) throw notFound()
+    const already = await one(db, 'SELECT 1 AS x FROM friendships WHERE user_id = $1 AND friend_id = $2', [
+      me.id,
+      id,
+    ])
+    if (already) return {}
+    // When the other asked first, this request answers theirs.
+    const theirs = await one(db, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
+      id,
+      me.id,
+    ])
+    if (theirs) {
+      await makeFriends(deps, me.id, id)
+      await db.query(
+        'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
+        [me.id, ACTION.friendRequest, id],
+      )
+      return {}
+    }
+    await db.transaction(async (tx) => {
+      const made = await tx.query(
+        `INSERT INTO friend_requests (from_id, to_id, created_at) VALUES ($1, $2, $3)
+         ON CONFLICT (from_id, to_id) DO NOTHING RETURNING id`,
+        [me.id, id, deps.now()],
+      )
+      if (made.length > 0) await friendRequestMessage(tx, id, me.id, deps.now())
+    })
+    return {}
+  })
+
+  app.delete<{ Params: { id: string } }>('/friend/:id', async (request) => {
+    const me = requireUser(request)
+    const id = parseId(request.params.id)
+    const row = await one<{ relation: string }>(
+      db,
+      'SELECT relation FROM friendships WHERE user_id = $1 AND friend_id = $2',
+      [me.id, id],
+    )
+    if (!row) throw notFound()
+    // Friendships of the social network are the network's; only those made here can be ended here.
+    if (row.relation !== 'internal') throw forbidden()
+    await db.query(
+      'DELETE FROM friendships WHERE (user_id = $1 AND friend_id = $2) OR (user_id = $2 AND friend_id = $1)',
+      [me.id, id],
+    )
+    return {}
+  })
+}

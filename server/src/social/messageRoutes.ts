@@ -1,0 +1,222 @@
+import type { FastifyInstance } from 'fastify'
+import { parseId } from '../accounts/routes.ts'
+import { areFriends, findUser, publicUser, type UserRow } from '../accounts/users.ts'
+import { one, type Db, type Row } from '../db/db.ts'
+import type { Deps } from '../http/deps.ts'
+import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { requireUser } from '../http/session.ts'
+import { makeFriends } from './friends.ts'
+import { ACTION, createUserMessage, MAX_MESSAGE_LENGTH } from './messages.ts'
+import { paging } from './paging.ts'
+
+/** Messages per page; the client asks for none and reads `count` from the answer. */
+export const MESSAGE_PAGE = 12
+
+interface MessageRow extends Row {
+  id: number
+  type: number
+  sender_id: number | null
+  receiver_id: number
+  gamedef_id: number | null
+  message: string
+  action_type: number
+  action_done: boolean
+  action_ref: number | null
+  sent_at: number
+}
+
+function optionalId(value: unknown, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  if (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value))
+    throw badRequest(undefined, `${name} must be an id`)
+  return Number(value)
+}
+
+function bodyId(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value
+  if (typeof value === 'string' && /^[0-9]{1,9}$/.test(value)) return Number(value)
+  return undefined
+}
+
+async function senders(db: Db, rows: MessageRow[]): Promise<Map<number, UserRow>> {
+  const ids = [...new Set(rows.map((r) => r.sender_id).filter((id): id is number => id !== null))]
+  if (ids.length === 0) return new Map()
+  const users = await db.query<UserRow>('SELECT * FROM users WHERE id = ANY($1)', [ids])
+  return new Map(users.map((u) => [u.id, u]))
+}
+
+/** The `MessageRecord`s of a page. */
+async function records(db: Db, rows: MessageRow[]): Promise<Record<string, unknown>[]> {
+  const users = await senders(db, rows)
+  return rows.map((r) => {
+    const record: Record<string, unknown> = {
+      id: r.id,
+      type: r.type,
+      message: r.message,
+      sentDate: r.sent_at,
+      actionType: r.action_type,
+      actionDone: r.action_done,
+    }
+    const sender = r.sender_id === null ? undefined : users.get(r.sender_id)
+    if (sender) record.sender = publicUser(sender)
+    if (r.gamedef_id !== null) record.gamedef = r.gamedef_id
+    return record
+  })
+}
+
+/** Whether both users take part in the riddle: as its owner, or as sender or player of one of its games. */
+async function bothInRiddle(db: Db, gamedefId: number, a: number, b: number): Promise<boolean> {
+  const row = await one<{ n: number }>(
+    db,
+    `SELECT count(DISTINCT p)::int AS n FROM (
+       SELECT owner_id AS p FROM gamedefs WHERE id = $1
+       UNION SELECT sender_id FROM games WHERE gamedef_id = $1
+       UNION SELECT opponent_id FROM games WHERE gamedef_id = $1
+     ) people WHERE p IN ($2, $3)`,
+    [gamedefId, a, b],
+  )
+  return (row?.n ?? 0) === 2
+}
+
+/** The inbox, the chats, writing a message and the actions messages offer. */
+export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps
+
+  app.get('/messages', async (request) => {
+    const me = requireUser(request)
+    const query = request.query as Record<string, unknown>
+    const { offset, count } = paging(
+      { ...query, count: query.count ?? String(MESSAGE_PAGE) },
+      {
+        count: MESSAGE_PAGE,
+        max: 100,
+      },
+    )
+    const userId = optionalId(query.userid, 'userid')
+    const gamedefId = optionalId(query.gamedefid, 'gamedefid')
+    let where: string
+    let params: unknown[]
+    if (userId !== undefined) {
+      // A chat: what the two wrote each other, optionally only about one riddle.
+      where = `type = 3 AND ((sender_id = $1 AND receiver_id = $2) OR (sender_id = $2 AND receiver_id = $1))`
+      params = [me.id, userId]
+      if (gamedefId !== undefined) {
+        where += ' AND gamedef_id = $3'
+        params.push(gamedefId)
+      }
+    } else if (query.type === undefined || query.type === 'received') {
+      where = 'receiver_id = $1'
+      params = [me.id]
+    } else {
+      throw badRequest(undefined, 'type must be "received"')
+    }
+    const total = await one<{ n: number }>(
+      db,
+      `SELECT count(*)::int AS n FROM messages WHERE ${where}`,
+      params,
+    )
+    const rows = await db.query<MessageRow>(
+      `SELECT * FROM messages WHERE ${where} ORDER BY sent_at DESC, id DESC
+        LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
+      [...params, count, offset],
+    )
+    const page = { messages: await records(db, rows), count, offset, total: total?.n ?? 0 }
+    // Reading the inbox reads everything in it: the unread count starts again at 0.
+    if (userId === undefined)
+      await db.query('UPDATE messages SET read = true WHERE receiver_id = $1 AND NOT read', [me.id])
+    else
+      await db.query(
+        'UPDATE messages SET read = true WHERE receiver_id = $1 AND sender_id = $2 AND NOT read',
+        [me.id, userId],
+      )
+    return page
+  })
+
+  app.post('/message', async (request) => {
+    const me = requireUser(request)
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const receiverId = bodyId(body.receiverid)
+    const message = body.message
+    if (receiverId === undefined) throw badRequest(undefined, 'receiverid must be a user id')
+    if (typeof message !== 'string' || message.trim() === '' || [...message].length > MAX_MESSAGE_LENGTH) {
+      throw badRequest(undefined, `message must be 1 to ${MAX_MESSAGE_LENGTH} characters`)
+    }
+    if (message.includes('\u0000'))
+      throw badRequest(undefined, 'message holds a character that cannot be stored')
+    let gamedefId: number | undefined
+    if (body.gamedefid !== undefined && body.gamedefid !== null && body.gamedefid !== '') {
+      gamedefId = bodyId(body.gamedefid)
+      if (gamedefId === undefined) throw badRequest(undefined, 'gamedefid must be a riddle id')
+      if (!(await one(db, 'SELECT 1 AS x FROM gamedefs WHERE id = $1', [gamedefId]))) throw notFound()
+    }
+    if (receiverId === me.id) throw badRequest(undefined, 'you cannot write to yourself')
+    const receiver = await findUser(db, receiverId)
+    if (!receiver) throw notFound()
+    // Friends may write each other; about a riddle also those who play it together.
+    const allowed =
+      (await areFriends(db, me.id, receiverId)) ||
+      (gamedefId !== undefined && (await bothInRiddle(db, gamedefId, me.id, receiverId)))
+    if (!allowed) throw forbidden()
+    const id = await createUserMessage(db, {
+      senderId: me.id,
+      receiverId,
+      message,
+      gamedefId,
+      now: deps.now(),
+    })
+    return { id }
+  })
+
+  app.post<{ Params: { id: string } }>('/message/:id/action', async (request) => {
+    const me = requireUser(request)
+    const id = parseId(request.params.id)
+    const param = (request.body as Record<string, unknown> | null)?.param
+    const message = await one<MessageRow>(db, 'SELECT * FROM messages WHERE id = $1 AND receiver_id = $2', [
+      id,
+      me.id,
+    ])
+    if (!message) throw notFound()
+    if (message.action_done) return {}
+    if (message.action_type === ACTION.friendRequest) {
+      if (param !== 'confirm') throw badRequest(undefined, 'param must be "confirm"')
+      const requester = message.action_ref ?? message.sender_id
+      if (requester === null || !(await findUser(db, requester))) throw notFound()
+      await makeFriends(deps, me.id, requester)
+    } else if (message.action_type === ACTION.friendJoined) {
+      const friend = message.action_ref ?? message.sender_id
+      if (friend === null || !(await findUser(db, friend))) throw notFound()
+      if (typeof param !== 'string' || !/^([0-9]{1,9}(,[0-9]{1,9})*)?$/.test(param)) {
+        throw badRequest(undefined, 'param must be riddle ids joined by ","')
+      }
+      const ids = param === '' ? [] : [...new Set(param.split(',').map(Number))]
+      await sendRiddles(deps, me.id, friend, ids)
+    } else if (message.action_type !== ACTION.shareAchievement) {
+      throw badRequest(undefined, 'this message offers no action')
+    }
+    await db.query('UPDATE messages SET action_done = true WHERE id = $1', [id])
+    return {}
+  })
+}
+
+/**
+ * Sends the owner's riddles `ids` to a friend: one open game each, with the owner as sender. Riddles that
+ * are not the owner's are refused; a riddle the friend already has is left as it is.
+ */
+async function sendRiddles(deps: Deps, ownerId: number, friendId: number, ids: number[]): Promise<void> {
+  if (ids.length === 0) return
+  if (!(await areFriends(deps.db, ownerId, friendId))) throw forbidden()
+  const own = await deps.db.query<{ id: number }>(
+    'SELECT id FROM gamedefs WHERE owner_id = $1 AND id = ANY($2)',
+    [ownerId, ids],
+  )
+  if (own.length !== ids.length) throw forbidden()
+  await deps.db.transaction(async (tx) => {
+    for (const gamedefId of ids) {
+      await tx.query(
+        `INSERT INTO games (gamedef_id, sender_id, opponent_id, start_date) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (gamedef_id, opponent_id) DO NOTHING`,
+        [gamedefId, ownerId, friendId, deps.now()],
+      )
+    }
+  })
+}

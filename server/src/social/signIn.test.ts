@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, TEST_APP_URI, TEST_ORIGIN, type TestServer } from '../../test/harness.ts'
+import { allowedReturnUri } from './signIn.ts'
+
+let server: TestServer
+let production: TestServer
+beforeAll(async () => {
+  ;[server, production] = await Promise.all([
+    startTestServer(),
+    startTestServer({ settings: { devMode: false } }),
+  ])
+})
+afterAll(async () => {
+  await Promise.all([server?.close(), production?.close()])
+})
+
+const trips = ['login/facebook', 'login/googleplus', 'invite']
+
+describe('the return address of the social sign-in', () => {
+  it.each([
+    [TEST_APP_URI, true],
+    [`${TEST_ORIGIN}/app/`, true],
+    [`${TEST_ORIGIN}/kravelo/app/index.html`, true],
+    ['HTTP://CLIENT.TEST/kravelo/app/', true],
+    ['http://evil.test/kravelo/app/', false],
+    [`${TEST_ORIGIN}.evil.test/kravelo/app/`, false],
+    [`${TEST_ORIGIN}:8080/kravelo/app/`, false],
+    ['https://client.test/kravelo/app/', false],
+    [`${TEST_ORIGIN}/kravelo/rest/logout`, false],
+    [`${TEST_ORIGIN}/kravelo/app/?next=http://evil.test`, false],
+    [`${TEST_ORIGIN}/kravelo/app/#!/home/0`, false],
+    ['http://user@client.test/kravelo/app/', false],
+    ['//evil.test/kravelo/app/', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%j is a client address: %s', (uri, allowed) => {
+    expect(allowedReturnUri(uri, { clientOrigins: [TEST_ORIGIN] })).toBe(allowed)
+  })
+
+  it.each(trips)('%s refuses a foreign host with 400 and redirects nowhere', async (trip) => {
+    const reply = await server.api(
+      `${trip}?app_return_uri=${encodeURIComponent('http://evil.test/kravelo/app/')}`,
+    )
+    expect(reply.status).toBe(400)
+    expect(reply.headers.get('location')).toBeNull()
+  })
+
+  it('refuses a foreign host on the account pick too', async () => {
+    const form = new URLSearchParams({ account: 'fb-1001', app_return_uri: 'http://evil.test/' })
+    const reply = await server.api('login/facebook', { body: form })
+    expect(reply.status).toBe(400)
+    expect(reply.headers.get('x-qvl-sid')).toBeNull()
+  })
+})
+
+describe('the development sign-in', () => {
+  it('offers the demo accounts of the provider on a page', async () => {
+    const reply = await server.api(`login/googleplus?app_return_uri=${encodeURIComponent(TEST_APP_URI)}`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toContain('text/html')
+    expect(reply.body).toContain('Sophie Richter')
+    expect(reply.body).not.toContain('Lena Fischer')
+  })
+
+  it('signs the picked account in with a session cookie and returns to the client', async () => {
+    const form = new URLSearchParams({ account: 'gp-2001', app_return_uri: TEST_APP_URI })
+    const reply = await server.api('login/googleplus', { body: form })
+    expect(reply.status).toBe(303)
+    expect(reply.headers.get('location')).toBe(TEST_APP_URI)
+    const cookie = reply.headers.get('set-cookie')!
+    expect(cookie).toMatch(/^qvlsid=[^;]+;/)
+    expect(cookie).toMatch(/HttpOnly/i)
+
+    // Back on the client only the cookie travels; the answer hands the id over for the header.
+    const me = await server.api('user', { headers: { cookie: cookie.split(';')[0] } })
+    expect(me.body).toMatchObject({ name: 'Sophie Richter', social: 'googleplus' })
+    const sid = me.headers.get('x-qvl-sid')!
+    expect(sid).toBe(cookie.split(';')[0].slice('qvlsid='.length))
+    expect((await server.api('user', { sid })).headers.get('x-qvl-sid')).toBeNull()
+  })
+
+  it('prefers the newer session when the cookie and an older header disagree', async () => {
+    const old = await server.signUp('Alte Sitzung')
+    const form = new URLSearchParams({ account: 'gp-2002', app_return_uri: TEST_APP_URI })
+    const cookie = (await server.api('login/googleplus', { body: form })).headers
+      .get('set-cookie')!
+      .split(';')[0]
+    const me = await server.api('user', { sid: old.sid, headers: { cookie } })
+    expect(me.body.name).toBe('Lukas Klein')
+  })
+
+  it('refuses an account that is not one of the provider', async () => {
+    const form = new URLSearchParams({ account: 'fb-1001', app_return_uri: TEST_APP_URI })
+    expect((await server.api('login/googleplus', { body: form })).status).toBe(400)
+  })
+
+  it('shows the invitation stand-in with the way back', async () => {
+    const reply = await server.api(`invite?app_return_uri=${encodeURIComponent(TEST_APP_URI)}`)
+    expect(reply.status).toBe(200)
+    expect(reply.body).toContain(`href="${TEST_APP_URI}"`)
+  })
+})
+
+describe('in production without a provider', () => {
+  it.each(trips)('%s answers 501 with a message', async (trip) => {
+    const reply = await production.api(`${trip}?app_return_uri=${encodeURIComponent(TEST_APP_URI)}`)
+    expect(reply.status).toBe(501)
+    expect(reply.body.message).toMatch(/nicht eingerichtet/)
+  })
+
+  it('still refuses a foreign host with 400', async () => {
+    const reply = await production.api(
+      `login/facebook?app_return_uri=${encodeURIComponent('http://evil.test/')}`,
+    )
+    expect(reply.status).toBe(400)
+  })
+})

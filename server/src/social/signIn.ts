@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Settings } from '../config.ts'
+import type { Deps } from '../http/deps.ts'
+import { badRequest, HttpError } from '../http/errors.ts'
+import { startSession } from '../http/session.ts'
+import { PROVIDERS, SOCIAL_ACCOUNTS, socialAccount, type Provider } from './demoAccounts.ts'
+import { socialUser } from './socialUsers.ts'
+
+// The client pages a social sign-in may return to, on each configured client origin.
+const CLIENT_PAGES = ['/kravelo/app/', '/app/', '/kravelo/app/index.html', '/app/index.html']
+
+/**
+ * Whether `value` is one of the configured client addresses: a client page on a configured origin, with
+ * nothing after it. Anything else would make the sign-in an open redirect.
+ */
+export function allowedReturnUri(value: unknown, settings: Pick<Settings, 'clientOrigins'>): value is string {
+  if (typeof value !== 'string' || value.length > 2048) return false
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return false
+  }
+  const origins = new Set(settings.clientOrigins.map((o) => o.toLowerCase()))
+  return (
+    origins.has(url.origin.toLowerCase()) &&
+    CLIENT_PAGES.includes(url.pathname) &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === ''
+  )
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+const PROVIDER_NAMES: Record<Provider, string> = { facebook: 'Facebook', googleplus: 'Google+' }
+
+function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('X-Frame-Options', 'DENY')
+    .send(
+      `<!doctype html><html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}` +
+        `button{display:block;width:100%;margin:.4rem 0;padding:.6rem;font-size:1rem}</style></head>` +
+        `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+    )
+}
+
+function notConfigured(): HttpError {
+  return new HttpError(501, {
+    message: 'Die Anmeldung über soziale Netzwerke ist auf diesem Server nicht eingerichtet.',
+  })
+}
+
+/**
+ * The stand-in of the social sign-ins and the invitation. In development mode a small page offers the
+ * demo accounts of the provider; picking one signs it in (a session cookie, since a page navigation carries
+ * no header) and returns to the client. Without a provider in production the trips answer 501.
+ */
+export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { settings } = deps
+
+  for (const provider of PROVIDERS) {
+    app.get(`/login/${provider}`, async (request, reply) => {
+      const returnUri = (request.query as Record<string, unknown>).app_return_uri
+      if (!allowedReturnUri(returnUri, settings))
+        throw badRequest(undefined, 'app_return_uri is not a client address')
+      if (!settings.devMode) throw notConfigured()
+      const buttons = SOCIAL_ACCOUNTS.filter((a) => a.provider === provider)
+        .map((a) => `<button name="account" value="${escapeHtml(a.id)}">${escapeHtml(a.name)}</button>`)
+        .join('')
+      return page(
+        reply,
+        `Login über ${PROVIDER_NAMES[provider]} (Demo)`,
+        `<p>Wähle ein Demo-Konto:</p><form method="post" action="${provider}">` +
+          `<input type="hidden" name="app_return_uri" value="${escapeHtml(returnUri)}">${buttons}</form>`,
+      )
+    })
+
+    app.post(`/login/${provider}`, async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      if (!allowedReturnUri(body.app_return_uri, settings)) {
+        throw badRequest(undefined, 'app_return_uri is not a client address')
+      }
+      if (!settings.devMode) throw notConfigured()
+      const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
+      if (!account) throw badRequest(undefined, 'no such demo account')
+      const userId = await socialUser(deps.db, account, deps.now())
+      await startSession(deps, request, reply, userId, { cookie: true })
+      return reply.redirect(body.app_return_uri, 303)
+    })
+  }
+
+  app.get('/invite', async (request, reply) => {
+    const returnUri = (request.query as Record<string, unknown>).app_return_uri
+    if (!allowedReturnUri(returnUri, settings))
+      throw badRequest(undefined, 'app_return_uri is not a client address')
+    if (!settings.devMode) throw notConfigured()
+    return page(
+      reply,
+      'Freunde einladen (Demo)',
+      '<p>Hier würdest du Freunde aus Facebook auswählen und einladen. Im Demo-Betrieb wird niemand eingeladen.</p>' +
+        `<p><a href="${escapeHtml(returnUri)}">Zurück zu Quarvel</a></p>`,
+    )
+  })
+}

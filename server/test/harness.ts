@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { buildServer } from '../src/app.ts'
+import { loadSettings, type Settings } from '../src/config.ts'
+import type { Db } from '../src/db/db.ts'
+import { openEmbeddedFromDump } from '../src/db/embedded.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { openPostgres } from '../src/db/postgres.ts'
+import type { Deps } from '../src/http/deps.ts'
+import type { Mail, Mailer } from '../src/mail/mailer.ts'
+import { readSchemaDump } from './schemaDump.ts'
+
+/** The client origin the test server trusts; social sign-in returns go to its pages. */
+export const TEST_ORIGIN = 'http://client.test'
+export const TEST_APP_URI = `${TEST_ORIGIN}/kravelo/app/`
+
+export interface ApiOptions {
+  sid?: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** A JSON body (objects), or a prepared body with its own content type. */
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export interface ApiReply {
+  status: number
+  /** The decoded JSON body, or the text when it is not JSON. */
+  body: any // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers
+}
+
+export interface TestUser {
+  id: number
+  name: string
+  email: string
+  password: string
+  sid: string
+}
+
+export interface TestServer {
+  /** The server's origin, e.g. http://127.0.0.1:40123. */
+  url: string
+  /** The REST base, ending with "/". */
+  rest: string
+  app: FastifyInstance
+  db: Db
+  deps: Deps
+  /** The dev outbox, oldest first. */
+  outbox: readonly Mail[]
+  /** The server's log lines, decoded, oldest first (kept only with the option `log`). */
+  log: Record<string, unknown>[]
+  /** A request to the REST interface; `path` is relative to the REST base ("user", "game/4"). */
+  api(path: string, options?: ApiOptions): Promise<ApiReply>
+  /** Registers and activates an own account, signs it in; `name` is also the start of its e-mail. */
+  signUp(name?: string, options?: { admin?: boolean; tester?: boolean; password?: string }): Promise<TestUser>
+  /** Signs an existing own account in; returns the new session id. */
+  signIn(email: string, password: string): Promise<string>
+  /** Makes two users friends (both directions, relation "internal"). */
+  befriend(a: { id: number }, b: { id: number }): Promise<void>
+  close(): Promise<void>
+}
+
+export interface TestServerOptions {
+  /** The clock in Unix seconds; a function so a test can move it. */
+  now?: () => number
+  random?: () => number
+  settings?: Partial<Settings>
+  /** Keep the server's log in `log`. */
+  log?: boolean
+  /** Replaces the dev outbox. */
+  mailer?: Mailer
+  /** A client build to serve beside the REST interface. */
+  distDir?: string
+}
+
+async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL
+  if (!serverUrl) {
+    const db = await openEmbeddedFromDump(await readSchemaDump())
+    return { db, drop: async () => undefined }
+  }
+  // One throw-away database per test file on the PostgreSQL server.
+  const name = `qvl_test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: serverUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  const db = openPostgres(url.toString())
+  await migrate(db)
+  return {
+    db,
+    async drop() {
+      const again = new pg.Client({ connectionString: serverUrl })
+      await again.connect()
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await again.end()
+    },
+  }
+}
+
+let counter = 0
+
+/** Starts the server on a fresh database on an ephemeral port, with real HTTP. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { db, drop } = await freshDatabase()
+  const settings: Settings = {
+    ...loadSettings({ NODE_ENV: 'development' }),
+    clientOrigins: [TEST_ORIGIN],
+    ...options.settings,
+  }
+  const log: Record<string, unknown>[] = []
+  const logStream = options.log
+    ? { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) }
+    : undefined
+  const app = await buildServer({
+    settings,
+    db,
+    now: options.now,
+    random: options.random,
+    logStream,
+    mailer: options.mailer,
+    distDir: options.distDir,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  const rest = `${url}/kravelo/rest/`
+
+  async function api(path: string, o: ApiOptions = {}): Promise<ApiReply> {
+    const headers: Record<string, string> = { ...o.headers }
+    if (o.sid) headers['X-Qvl-Sid'] = o.sid
+    let body: BodyInit | undefined
+    if (o.body instanceof FormData || o.body instanceof URLSearchParams || typeof o.body === 'string') {
+      body = o.body as BodyInit
+    } else if (o.body !== undefined) {
+      body = JSON.stringify(o.body)
+      headers['Content-Type'] = 'application/json'
+    }
+    const response = await fetch(rest + path, {
+      method: o.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+      redirect: 'manual',
+    })
+    const raw = await response.text()
+    let parsed: unknown = raw
+    if ((response.headers.get('content-type') ?? '').includes('json') && raw !== '') parsed = JSON.parse(raw)
+    return { status: response.status, body: parsed, headers: response.headers }
+  }
+
+  async function signIn(email: string, password: string): Promise<string> {
+    const reply = await api('login', { body: { username: email, password } })
+    const sid = reply.headers.get('x-qvl-sid')
+    if (reply.status !== 200 || !sid) throw new Error(`sign-in of ${email} failed: ${reply.status}`)
+    return sid
+  }
+
+  const server: TestServer = {
+    url,
+    rest,
+    app,
+    db,
+    deps: app.deps,
+    outbox: app.deps.mailer.outbox,
+    log,
+    api,
+    signIn,
+    async signUp(name = 'Test User', extra = {}) {
+      counter += 1
+      const email = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${counter}@example.test`.replace(
+        /^\./,
+        'u.',
+      )
+      const password = extra.password ?? 'geheim-123'
+      const registered = await api('user', { body: { name, email, password } })
+      if (registered.status !== 200) throw new Error(`registration of ${name} failed: ${registered.status}`)
+      const mail = [...app.deps.mailer.outbox].reverse().find((m) => m.to === email)
+      const confirmed = await api('user/confirm', { body: { email, activationCode: mail?.code } })
+      const sid = confirmed.headers.get('x-qvl-sid')
+      if (confirmed.status !== 200 || !sid)
+        throw new Error(`activation of ${name} failed: ${confirmed.status}`)
+      const id = (confirmed.body as { id: number }).id
+      if (extra.admin || extra.tester) {
+        await db.query('UPDATE users SET admin = $1, tester = $2 WHERE id = $3', [
+          !!extra.admin,
+          !!extra.tester,
+          id,
+        ])
+      }
+      return { id, name, email, password, sid }
+    },
+    async befriend(a, b) {
+      const now = app.deps.now()
+      await db.query(
+        `INSERT INTO friendships (user_id, friend_id, relation, created_at)
+         VALUES ($1, $2, 'internal', $3), ($2, $1, 'internal', $3) ON CONFLICT DO NOTHING`,
+        [a.id, b.id, now],
+      )
+    },
+    async close() {
+      await app.close()
+      await db.close()
+      await drop()
+    },
+  }
+  return server
+}

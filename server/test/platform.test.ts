@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { redactSessionQuery } from '../src/http/session.ts'
+import { startTestServer, TEST_ORIGIN, type TestServer } from './harness.ts'
+
+let server: TestServer
+let production: TestServer
+beforeAll(async () => {
+  ;[server, production] = await Promise.all([
+    startTestServer({ log: true }),
+    startTestServer({ settings: { devMode: false } }),
+  ])
+})
+afterAll(async () => {
+  await Promise.all([server?.close(), production?.close()])
+})
+
+describe('endpoints that need a session', () => {
+  it.each([
+    ['GET', 'user/1'],
+    ['PUT', 'user'],
+    ['GET', 'friends?cache=0'],
+    ['GET', 'friends/nonusers?cache=0'],
+    ['GET', 'friends/find?name=Fred&offset=0&count=10'],
+    ['POST', 'friend'],
+    ['DELETE', 'friend/1'],
+    ['GET', 'messages?offset=0&type=received'],
+    ['GET', 'messages?offset=0&userid=1'],
+    ['POST', 'message'],
+    ['POST', 'message/1/action'],
+    ['GET', 'achievements'],
+    ['GET', 'achievements/1'],
+    ['GET', 'tracking?kpis=usersTotal&days=14'],
+    ['GET', 'systeminfo'],
+  ] as const)('%s %s answers 401 without one', async (method, path) => {
+    const reply = await server.api(path, {
+      method,
+      body: method === 'POST' || method === 'PUT' ? {} : undefined,
+    })
+    expect(reply.status).toBe(401)
+  })
+})
+
+describe('cross-origin calls', () => {
+  it('are allowed with credentials from the client origin, exposing the session headers', async () => {
+    const preflight = await fetch(`${server.rest}login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: TEST_ORIGIN,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-qvl-sid',
+      },
+    })
+    expect(preflight.status).toBeLessThan(300)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(TEST_ORIGIN)
+    expect(preflight.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-qvl-sid')
+
+    const reply = await server.api('user', { headers: { Origin: TEST_ORIGIN } })
+    expect(reply.headers.get('access-control-allow-origin')).toBe(TEST_ORIGIN)
+    const exposed = reply.headers.get('access-control-expose-headers')?.toLowerCase() ?? ''
+    expect(exposed).toContain('x-qvl-sid')
+    expect(exposed).toContain('x-qvl-cookie')
+  })
+
+  it('get no permission from another origin', async () => {
+    const reply = await server.api('user', { headers: { Origin: 'http://evil.test' } })
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('bad requests', () => {
+  it('answer unreadable JSON with 400, not 500', async () => {
+    const reply = await server.api('login', {
+      body: '{"username":',
+      headers: { 'Content-Type': 'application/json' },
+    })
+    expect(reply.status).toBe(400)
+  })
+
+  it('answer a body that is no object with a refusal, not 500', async () => {
+    for (const body of [null, [], 'text', 7]) {
+      const reply = await server.api('user', {
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      })
+      expect(reply.status).toBe(400)
+    }
+  })
+
+  it('answer an unknown address with 404', async () => {
+    expect((await server.api('no/such/endpoint')).status).toBe(404)
+  })
+})
+
+describe('the development outbox', () => {
+  it('lists the mails with the code they carry, newest last', async () => {
+    await server.api('user', {
+      body: { name: 'Post Eins', email: 'post1@example.test', password: 'geheim-123' },
+    })
+    await server.api('user', {
+      body: { name: 'Post Zwei', email: 'post2@example.test', password: 'geheim-123' },
+    })
+    const reply = await fetch(`${server.url}/kravelo/dev/mail`)
+    const mails = (await reply.json()) as { to: string; subject: string; text: string; code: string }[]
+    expect(mails.slice(-2).map((m) => m.to)).toEqual(['post1@example.test', 'post2@example.test'])
+    expect(mails.at(-1)).toEqual({
+      to: 'post2@example.test',
+      subject: expect.any(String),
+      text: expect.stringContaining(mails.at(-1)!.code),
+      code: expect.stringMatching(/^\w{8}$/),
+    })
+  })
+
+  it('is not there in production', async () => {
+    expect((await fetch(`${production.url}/kravelo/dev/mail`)).status).toBe(404)
+  })
+})
+
+describe('the remote log', () => {
+  it.each([
+    ['ERROR', 50],
+    ['WARNING', 40],
+    ['INFO', 30],
+  ])(
+    'writes a form-encoded %s line to the server log at level %i, without a session',
+    async (level, severity) => {
+      const message = `kaputt ${level}`
+      const body = new URLSearchParams({ level, message, stacktrace: 'a.js:1, b.js:2' })
+      const reply = await server.api('log', { body })
+      expect(reply.status).toBe(204)
+      expect(reply.body).toBe('')
+      expect(server.log).toContainEqual(
+        expect.objectContaining({
+          level: severity,
+          clientLevel: level,
+          message,
+          stacktrace: 'a.js:1, b.js:2',
+        }),
+      )
+    },
+  )
+})
+
+describe('the request log', () => {
+  it.each([
+    ['gamedef/4/picture?qvlsid=abc', 'gamedef/4/picture?qvlsid=…'],
+    ['gamedef/4/picture?x=1&QVLSID=abc&y=2', 'gamedef/4/picture?x=1&QVLSID=…&y=2'],
+    ['games?offset=0&count=1', 'games?offset=0&count=1'],
+    ['gamedef/4/picture?notqvlsid=abc', 'gamedef/4/picture?notqvlsid=abc'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(redactSessionQuery(url)).toBe(logged)
+  })
+
+  it('never holds the session id of a picture address', async () => {
+    const user = await server.signUp('Lotte Log')
+    const reply = await fetch(`${server.rest}gamedef/987654/picture?qvlsid=${encodeURIComponent(user.sid)}`)
+    expect(reply.status).toBeGreaterThanOrEqual(400)
+    const lines = JSON.stringify(server.log)
+    expect(lines).toContain('/gamedef/987654/picture?qvlsid=…')
+    expect(lines).not.toContain(user.sid)
+  })
+})
