@@ -128,6 +128,35 @@ describe('sign-in and sign-out', () => {
     expect(reply.headers.get('x-qvl-sid')).toBeNull()
   })
 
+  it.each([
+    [
+      'sign-in',
+      async () => {
+        const kurt = await server.signUp('Kurt Keks')
+        return server.api('login', { body: { username: kurt.email, password: kurt.password } })
+      },
+    ],
+    [
+      'activation',
+      async () => {
+        const email = freshEmail()
+        await register('Kim Keks', email)
+        return server.api('user/confirm', { body: { email, activationCode: lastMail(email)!.code } })
+      },
+    ],
+  ])(
+    '%s also sets the session as an HttpOnly cookie, which signs picture requests in',
+    async (_what, start) => {
+      const reply = await start()
+      const sid = reply.headers.get('x-qvl-sid')!
+      const cookie = reply.headers.get('set-cookie')!
+      expect(cookie).toMatch(/HttpOnly/i)
+      expect(cookie).toMatch(/SameSite=Lax/i)
+      expect(cookie.split(';')[0]).toBe('qvlsid=' + sid)
+      expect((await server.api('user', { headers: { cookie: cookie.split(';')[0] } })).body.id).toBeDefined()
+    },
+  )
+
   it('ends the session on logout: the id no longer signs anything in', async () => {
     const jan = await server.signUp('Jan Jung')
     expect((await server.api('logout', { sid: jan.sid })).status).toBe(200)

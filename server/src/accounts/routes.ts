@@ -29,8 +29,10 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
       (await verifyPassword(password, user.password_hash)) ||
       (await checkCode(db, user.id, 'reset', password, deps.now()))
     if (!ok) throw badRequest()
-    await startSession(deps, request, reply, user.id)
-    return selfRecord(db, (await findUser(db, user.id))!)
+    // Besides the header, an HttpOnly cookie: the pictures of messages about a riddle are addressed
+    // without the session parameter, so the browser's own picture requests must carry the session.
+    await startSession(deps, request, reply, user.id, { cookie: true })
+    return selfRecord(db, (await findUser(db, user.id))!, deps.now())
   })
 
   app.get('/logout', async (request, reply) => {
@@ -42,13 +44,13 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     const user = currentUser(request)
     // Nobody signed in is an answer, not a failure: a record without id.
     if (!user) return {}
-    return selfRecord(db, user)
+    return selfRecord(db, user, deps.now())
   })
 
   app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
     const me = requireUser(request)
     const id = parseId(request.params.id)
-    if (id === me.id) return selfRecord(db, me)
+    if (id === me.id) return selfRecord(db, me, deps.now())
     const user = await findUser(db, id)
     if (!user) throw notFound()
     return publicUser(user, { friend: await areFriends(db, me.id, id) })
@@ -104,9 +106,9 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
       await tx.query('UPDATE users SET active = true WHERE id = $1', [user.id])
       await dropCodes(tx, user.id, 'activation')
     })
-    // The activation screen goes on to the home screen: the new account is signed in.
-    await startSession(deps, request, reply, user.id)
-    return selfRecord(db, (await findUser(db, user.id))!)
+    // The activation screen goes on to the home screen: the new account is signed in (cookie as for login).
+    await startSession(deps, request, reply, user.id, { cookie: true })
+    return selfRecord(db, (await findUser(db, user.id))!, deps.now())
   })
 
   app.put('/user', async (request) => {
@@ -128,7 +130,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
         await dropCodes(tx, me.id, 'reset')
       }
     })
-    return selfRecord(db, (await findUser(db, me.id))!)
+    return selfRecord(db, (await findUser(db, me.id))!, deps.now())
   })
 
   app.post('/user/pwreset', async (request) => {

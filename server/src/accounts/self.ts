@@ -1,9 +1,13 @@
 import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
+import { weeklyRank } from '../riddles/account.ts'
 import { publicUser, type UserRow } from './users.ts'
 
-/** The `UserRecord` of the signed-in user: the public fields and what only the user may see. */
-export async function selfRecord(db: Db, user: UserRow): Promise<Record<string, unknown>> {
+/**
+ * The `UserRecord` of the signed-in user: the public fields and what only the user may see, with the
+ * place on the running week's ranking, which the home screen shows before the status screen was opened.
+ */
+export async function selfRecord(db: Db, user: UserRow, now: number): Promise<Record<string, unknown>> {
   const unread = await one<{ n: number }>(
     db,
     'SELECT count(*)::int AS n FROM messages WHERE receiver_id = $1 AND NOT read',
@@ -17,6 +21,7 @@ export async function selfRecord(db: Db, user: UserRow): Promise<Record<string, 
     numUnread: unread?.n ?? 0,
     scoreCurrent: user.score_current,
     promoGameCreate: (made?.n ?? 0) === 0,
+    rank: await weeklyRank(db, user, now),
   })
   if (user.email) record.email = user.email
   if (user.admin) record.admin = true

@@ -51,6 +51,8 @@ describe('the weekly status', () => {
       const row = (await findUser(server.db, user.id))!
       const { rank } = (await server.api('account', { sid: user.sid })).body
       expect([user.name, await weeklyRank(server.db, row, server.deps.now())]).toEqual([user.name, rank])
+      // The signed-in user's own record carries it, so the home screen can show the place.
+      expect([user.name, (await server.api('user', { sid: user.sid })).body.rank]).toEqual([user.name, rank])
     }
   })
 
