@@ -1,19 +1,15 @@
 // The canvas benchmark: serves bench/index.html with Vite, runs it once in headless Chromium and prints one
 // table, ending in machine-readable lines. Run with `npm run bench`.
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { createServer } from 'vite'
 import { chromium } from 'playwright'
 import type { BenchResult } from './page/main.ts'
 import { report } from './report.ts'
+import { findChromium } from '../scripts/lib.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-if (!existsSync(executablePath)) {
-  console.error(`No Chromium at ${executablePath}; set CHROMIUM_PATH to one.`)
-  process.exit(1)
-}
+const executablePath: string = findChromium()
 
 const server = await createServer({
   root,

@@ -1,7 +1,7 @@
-import { load, greyCover, photo } from './pictures'
-import { layouts, playSurface, resumeTimes, revealTimes, scoreTimes, summary } from './ours'
+import { greyCover, photo } from './pictures'
+import { layouts, playSurface, resumeTimes, revealTimes, scoreTimes } from './ours'
 import { peerCard, peerPercentTimes, peerRevealTimes, type PeerBrush } from './peer'
-import { rasterStrokes, wanderingStrokes } from './stats'
+import { rasterStrokes, summary, wanderingStrokes } from './stats'
 
 /** The brush of the side-by-side comparison: 50 px wide for everyone. */
 const brushWidth = 50
@@ -84,7 +84,7 @@ async function measureSize(size: 340 | 675): Promise<SizeResult> {
 async function run(): Promise<BenchResult> {
   const timerResolutionMs = timerResolution()
   const sizes = [await measureSize(340), await measureSize(675)]
-  const image = await load((await photo(450, 450)).src)
+  const image = await photo(450, 450)
   const strokes = wanderingStrokes(200, 30, 675)
   resumeTimes(image, layouts[675].column, strokes.slice(0, 20), 2)
   const resume = resumeTimes(image, layouts[675].column, strokes, resumeRepeats)

@@ -4,8 +4,7 @@ import { rubbel } from '../../src/components/canvas/reveal'
 import { calcScore } from '../../src/components/canvas/score'
 import { strokeMemoryKey } from '../../src/const/storageKeys'
 import { LocalStorage } from '../../src/utils/LocalStorage'
-import type { ScreenEvents } from '../../src/utils/screen'
-import { summary } from './stats'
+import { scoreEvent, type ScreenEvents } from '../../src/utils/screen'
 
 /** The picture and column that give each benchmarked canvas size, as on the play screen. */
 export const layouts = {
@@ -75,16 +74,13 @@ export function resumeTimes(
     LocalStorage.set(key, strokes)
     const element = place(column)
     const events = mitt<ScreenEvents>()
-    events.on('score', (p) => (points = p as number))
+    events.on(scoreEvent, (p) => (points = p as number))
     const t0 = performance.now()
     const play = setupPlayCanvas(element, image, undefined, 'bench', {
       isTouch: false,
       storage: LocalStorage,
       events,
       logger: console,
-      fail: () => {
-        throw new Error('the benchmark picture could not be scored')
-      },
     })
     times.push(performance.now() - t0)
     play?.dispose()
@@ -93,5 +89,3 @@ export function resumeTimes(
   LocalStorage.remove(key)
   return { times, points }
 }
-
-export { summary }

@@ -1,3 +1,4 @@
+import { coverColour } from '../../src/components/canvas/playCanvas'
 /** A photo-like picture: colour gradients with some noise, so nothing on it compresses to flat runs. */
 export async function photo(width: number, height: number): Promise<HTMLImageElement> {
   const canvas = document.createElement('canvas')
@@ -25,7 +26,7 @@ export function greyCover(size: number): string {
   canvas.width = size
   canvas.height = size
   const context = canvas.getContext('2d')!
-  context.fillStyle = 'rgb(230,230,230)'
+  context.fillStyle = coverColour
   context.fillRect(0, 0, size, size)
   return canvas.toDataURL('image/png')
 }

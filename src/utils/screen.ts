@@ -6,6 +6,11 @@ export type ScreenEvents = Record<string, unknown>
 
 export type ScreenChannel = Emitter<ScreenEvents>
 
+/** The play canvas tells its screen the points left after set-up and after every stroke. */
+export const scoreEvent = 'score'
+/** The screen tells the play canvas that the game is decided, so its strokes need not be kept. */
+export const resolvedEvent = 'resolved'
+
 /** The controller's scope of the screen shown: its state and operations. */
 export const SCREEN_SCOPE: InjectionKey<Record<string, unknown>> = Symbol('screen scope')
 /** The per-screen event channel. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import RubbelCanvasEdit from './RubbelCanvasEdit.vue'
-import type { CropRecord } from './cropGeometry'
+import type { CropRecord } from '../../const/records'
 import { bandedPicture, mountInScreen, until, type Mounted } from './testing/mount'
 import { path, stroke, type At } from './testing/pointer'
 

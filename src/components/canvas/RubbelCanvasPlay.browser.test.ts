@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RubbelCanvasPlay from './RubbelCanvasPlay.vue'
 import { countUncovered } from './score'
 import { bandedPicture, mountInScreen, plainPicture, until, type Mounted } from './testing/mount'
@@ -215,8 +215,12 @@ describe('the play canvas', () => {
     // The same picture from another origin taints the canvas for reading.
     const other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
     const uri = `${location.protocol}//${other}:${location.port}/images/logo.png`
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const screen = await play(uri)
     expect(screen.scope.calls).toEqual(['failure'])
     expect(screen.canvas()).toBeNull()
+    // The picture did load; it was the read-back that was refused.
+    expect(errors.mock.calls.flat().map(String).join(' ')).toContain('may not be read back')
+    errors.mockRestore()
   })
 })

@@ -1,4 +1,5 @@
-import { setupGameCanvas, type GameCanvasParams } from './gameCanvas'
+import type { CropRecord } from '../../const/records'
+import { setupGameCanvas } from './gameCanvas'
 import {
   canMoveOf,
   completeDrag,
@@ -11,8 +12,6 @@ import {
   moveTopLeft,
   smallestSide,
   type CropLayout,
-  type CropRecord,
-  type Handles,
   type Vector,
 } from './cropGeometry'
 import type { DragAnswer } from './draggable'
@@ -33,13 +32,6 @@ export interface CropElements {
 export interface CropScreen {
   crop?: CropRecord
   onMove?: (handle: HTMLElement, x: number, y: number) => DragAnswer
-}
-
-export interface CropEditor {
-  params: GameCanvasParams
-  layout: CropLayout
-  readonly handles: Handles
-  readonly offset: Vector
 }
 
 const px = (value: number) => `${value}px`
@@ -79,7 +71,7 @@ export function setupCropEditor(
   elements: CropElements,
   screen: CropScreen,
   isTouch: boolean,
-): CropEditor {
+): void {
   const params = setupGameCanvas(element, image, clazz)
   const { canvas, context, scaleFactor, actualSize } = params
   canvas.style.cursor = 'move'
@@ -149,15 +141,4 @@ export function setupCropEditor(
     },
   })
   commit()
-
-  return {
-    params,
-    layout,
-    get handles() {
-      return handles
-    },
-    get offset() {
-      return offset
-    },
-  }
 }

@@ -1,3 +1,5 @@
+import type { CropRecord } from '../../const/records'
+
 /** A position (left, top) in page pixels of the editor's container. */
 export interface Position {
   left: number
@@ -8,13 +10,6 @@ export interface Position {
 export interface Vector {
   x: number
   y: number
-}
-
-/** The square part of the photo that becomes the riddle, in photo pixels. */
-export interface CropRecord {
-  x: number
-  y: number
-  s: number
 }
 
 /** The measures of the editor's layout, taken once the canvas is in place. */

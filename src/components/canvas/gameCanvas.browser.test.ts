@@ -53,6 +53,9 @@ describe('setting up the game canvas', () => {
     const element = component(350)
     const { canvas } = setupGameCanvas(element, await loaded(450, 337))
     ;(element.parentElement as HTMLElement).style.width = '200px'
+    window.dispatchEvent(new Event('resize'))
+    // Two frames: layout and anything waiting on it have run.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     expect(canvas.width).toBe(340)
   })
 })

@@ -1,17 +1,15 @@
-import type { LocalStorageService } from '../../utils/LocalStorage'
+import { createLocalStorage, type LocalStorageService } from '../../utils/LocalStorage'
 import type { Logger } from '../../utils/logger'
-import type { ScreenChannel } from '../../utils/screen'
+import { resolvedEvent, scoreEvent, type ScreenChannel } from '../../utils/screen'
 import { strokeMemoryKey } from '../../const/storageKeys'
 import { setupGameCanvas, type GameCanvasParams } from './gameCanvas'
 import { rubbel } from './reveal'
 import { calcScore } from './score'
-import { createStrokeMemory, type Stroke, type StrokeMemory } from './strokeMemory'
+import { createStrokeMemory, type Stroke } from './strokeMemory'
 import { trackMoveEvents, type MoveCallbacks } from './trackMoveEvents'
 
 export const coverColour = 'rgb(230,230,230)'
 export const hintColour = 'rgb(180,180,180)'
-export const scoreEvent = 'score'
-export const resolvedEvent = 'resolved'
 
 /** What the play canvas needs from around it. */
 export interface PlayCanvasDeps {
@@ -19,22 +17,15 @@ export interface PlayCanvasDeps {
   storage: LocalStorageService
   events: ScreenChannel
   logger: Pick<Logger, 'error'>
-  /** Tells the screen the picture cannot be played (its failure callback). */
-  fail(): void
 }
 
 export interface PlayCanvas {
-  params: GameCanvasParams
-  memory: StrokeMemory
   /** Stops listening to the screen. */
   dispose(): void
 }
 
-const keepsNothing: LocalStorageService = {
-  get: <T>(_key: string, defaultValue?: T) => defaultValue as T,
-  set: () => undefined,
-  remove: () => undefined,
-}
+// A store without a place behind it: reads answer their default, writes go nowhere.
+const keepsNothing = createLocalStorage(() => undefined)
 
 /** Without a game id the strokes would land under one key shared by every such game; they stay unsaved. */
 function memoryStorage(gameId: unknown, deps: PlayCanvasDeps): LocalStorageService {
@@ -159,48 +150,33 @@ export function setupPlayCanvas(
   const { params, picture } = setupPlaySurface(element, image, clazz)
   const { canvas, context, actualSize, pencilRadius } = params
 
-  const memory = createStrokeMemory(memoryStorage(gameId, deps), strokeMemoryKey(String(gameId)))
-  const score = (): number | undefined => {
-    try {
-      return calcScore(context, actualSize)
-    } catch (e) {
-      deps.logger.error(e)
-      return undefined
-    }
-  }
+  const schonGerubbelt = createStrokeMemory(memoryStorage(gameId, deps), strokeMemoryKey(String(gameId)))
+  // The picture passed the read-back check above, so reading the canvas back cannot be refused from here on.
+  const score = () => deps.events.emit(scoreEvent, calcScore(context, actualSize))
 
   const stroke: MoveCallbacks & { previous?: [number, number] } = {
     onStart(x, y) {
       stroke.previous = [x, y]
-      memory.pathStart(x, y)
+      schonGerubbelt.pathStart(x, y)
     },
     onMove(x, y) {
       const previous = stroke.previous
       if (previous) rubbel(context, picture, actualSize, pencilRadius, previous[0], previous[1], x, y)
       stroke.previous = [x, y]
-      memory.pathAppend(x, y)
+      schonGerubbelt.pathAppend(x, y)
     },
     onEnd() {
       stroke.previous = undefined
-      const points = score()
-      if (points === undefined) deps.fail()
-      else deps.events.emit(scoreEvent, points)
-      memory.save()
+      score()
+      schonGerubbelt.save()
     },
   }
   trackMoveEvents(deps.isTouch, canvas, stroke)
 
-  const onResolved = () => memory.remove()
+  const onResolved = () => schonGerubbelt.remove()
   deps.events.on(resolvedEvent, onResolved)
 
-  const dispose = () => deps.events.off(resolvedEvent, onResolved)
-
-  replay(context, picture, params, memory.load())
-  const points = score()
-  if (points === undefined) {
-    dispose()
-    return undefined
-  }
-  deps.events.emit(scoreEvent, points)
-  return { params, memory, dispose }
+  replay(context, picture, params, schonGerubbelt.load())
+  score()
+  return { dispose: () => deps.events.off(resolvedEvent, onResolved) }
 }

@@ -47,18 +47,20 @@ describe('the stroke memory of a game', () => {
   })
 
   it.each([
-    ['no key', undefined],
-    ['an empty list', '[]'],
-    ['text that is not JSON', '[[[1,2]'],
-    ['a JSON object', '{"paths":[]}'],
-    ['a list of numbers', '[1,2,3]'],
-    ['a point with three numbers', '[[[1,2,3]]]'],
-    ['a point of texts', '[[["1","2"]]]'],
-    ['an empty stroke', '[[]]'],
-  ])('starts from a full cover with %s', (_case, stored) => {
-    const { storage } = memoryStore(stored === undefined ? {} : { k: stored })
+    ['no key', undefined, 0],
+    ['an empty list', '[]', 0],
+    ['text that is not JSON', '[[[1,2]', 1],
+    ['a JSON object', '{"paths":[]}', 0],
+    ['a list of numbers', '[1,2,3]', 0],
+    ['a point with three numbers', '[[[1,2,3]]]', 0],
+    ['a point of texts', '[[["1","2"]]]', 0],
+    ['an empty stroke', '[[]]', 0],
+  ])('starts from a full cover with %s', (_case, stored, errors) => {
+    const { storage, logged } = memoryStore(stored === undefined ? {} : { k: stored })
     const memory = createStrokeMemory(storage, 'k')
     expect(memory.load()).toEqual([])
+    // Only text that cannot be decoded is worth a line in the log.
+    expect(logged).toHaveLength(errors)
     memory.pathStart(1, 1)
     expect(memory.paths).toEqual([[[1, 1]]])
   })
