@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import type { UserRecord } from '@/const/records'
 
-/** What the client knows of a user. */
-export type AppUser = UserRecord
-
 export interface AppStateShape {
   /** The signed-in user, always with an `id`; unset while nobody is signed in. */
   user?: UserRecord

@@ -1,7 +1,7 @@
 import { AppState } from './AppState'
 import { appEvents } from './events'
 import { getDevice } from '@/device/Device'
-import { requestDeeplink, wireBridge } from '@/device/bridgeWiring'
+import { getDeeplink, wireBridge } from '@/device/bridgeWiring'
 import { getLocalizer } from '@/localization/Localizer'
 import type { StartupHooks } from './startup'
 import { User } from '@/services/account'
@@ -15,9 +15,8 @@ export const startupHooks: StartupHooks = {
   wireBridge: ({ win, logger }) => wireBridge({ win, device: getDevice(), appEvents, logger }),
   // English is the default: the first of the supported languages.
   startLocalizer: () => getLocalizer().init(['en', 'de']),
-  requestDeeplink: ({ environment, logger }) => {
-    if (environment === 'native')
-      requestDeeplink({ device: getDevice(), appEvents, appState: AppState, logger })
+  getDeeplink: ({ environment, logger }) => {
+    if (environment === 'native') getDeeplink({ device: getDevice(), appEvents, appState: AppState, logger })
   },
   startUserCycle: ({ win, logger, onScreenShown }) => {
     const cycle = startUserCycle({

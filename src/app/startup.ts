@@ -5,7 +5,7 @@ import { controllers } from '@/controllers'
 import { pages } from '@/partials'
 import { createNavigation, type Navigation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
-import { addResponseCheck, type ResponseCheck } from '@/services/http'
+import { addResponseCheck } from '@/services/http'
 import { httpInterceptor401 } from '@/services/httpInterceptor401'
 import { LocalStorage } from '@/utils/LocalStorage'
 import { consoleLogger, type Logger } from '@/utils/logger'
@@ -32,14 +32,12 @@ export interface StartupEnv {
  * The places in the start-up sequence that other parts of the client fill. An empty place is skipped.
  */
 export interface StartupHooks {
-  /** Step 2: the check every HTTP reply passes before its requester sees it. */
-  responseCheck?: ResponseCheck
   /** Step 3: the phone bridge's signals become named events; the device is marked ready. */
   wireBridge?: (env: StartupEnv) => void
   /** Step 6: the localizer starts with its supported languages. */
   startLocalizer?: (env: StartupEnv) => void
   /** Step 9: the deep-link request, which sets `deeplink` of `AppState`. */
-  requestDeeplink?: (env: StartupEnv) => void
+  getDeeplink?: (env: StartupEnv) => void
   /** Step 10: the current user and the friends list are loaded and kept fresh. */
   startUserCycle?: (env: StartupEnv) => void
   /** Step 12: an open dialog closes instead of the route changing. */
@@ -106,7 +104,6 @@ export function startApp({
       logger,
     ),
   )
-  if (hooks.responseCheck) addResponseCheck(hooks.responseCheck)
   const env: StartupEnv = {
     win,
     environment,
@@ -147,7 +144,7 @@ export function startApp({
   navigation.addBeforeChange(checkGotoPage(LocalStorage, logger))
 
   // 9. The deep-link request.
-  hooks.requestDeeplink?.(env)
+  hooks.getDeeplink?.(env)
 
   // 10. The current user.
   hooks.startUserCycle?.(env)

@@ -10,9 +10,6 @@ export const achievementEvents = [
 
 export type AchievementEvent = (typeof achievementEvents)[number]
 
-/** Events needed for levels 1, 2 and 3 (bronze, silver, gold). */
-export const achievementLevelThresholds = [10, 100, 1000] as const
-
 /** The two crowns of the weekly crowning. */
 export const crownNames = ['KingGold', 'KingSilver'] as const
 

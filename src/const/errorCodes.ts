@@ -9,16 +9,6 @@ export const errorCodes = {
 
 export type ErrorCode = (typeof errorCodes)[keyof typeof errorCodes]
 
-/** Which account operations raise each code, and which screens show it. */
-export const errorCodeTable: Record<ErrorCode, { raisedBy: readonly string[]; shownBy: readonly string[] }> =
-  {
-    nameInvalid: { raisedBy: ['register', 'update'], shownBy: ['registration', 'profile'] },
-    emailInvalid: { raisedBy: ['register', 'pwreset'], shownBy: ['registration', 'password reset'] },
-    userExists: { raisedBy: ['register'], shownBy: ['registration'] },
-    passwordInvalid: { raisedBy: ['register', 'update'], shownBy: ['registration', 'profile'] },
-    userUnknown: { raisedBy: ['pwreset'], shownBy: ['password reset'] },
-  }
-
 /** The code a failure carries, or "other" when it has none the client knows (a bare status included). */
 export function errorCodeOf(failure: unknown): ErrorCode | 'other' {
   if (typeof failure === 'object' && failure !== null && !Array.isArray(failure)) {

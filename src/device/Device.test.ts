@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createDevice, describeUploadError } from './Device'
 import type { BridgeCamera, BridgeFileTransfer, BridgeSocialSharing, CameraOptions } from './bridgeGlobals'
+import { pictureAddress, sessionParameter } from '@/services/pictures'
 
 const logger = () => ({ log: vi.fn(), info: vi.fn(), error: vi.fn() })
 
@@ -156,7 +157,8 @@ describe('the file upload', () => {
     const error = {
       code: 3,
       source: 'file:///a.jpg',
-      target: 'https://x/rest/gamedef/1/picture?durivi=s3cr3t',
+      // The upload address as the riddle service builds it.
+      target: pictureAddress('https://x/rest/', 1) + sessionParameter('s3cr3t'),
       http_status: 500,
     }
     const upload: BridgeFileTransfer['upload'] = (_f, _r, _s, failure) => failure(error)
@@ -177,8 +179,11 @@ describe('the file upload', () => {
   })
 
   it.each([
+    ['https://x/p?qvlsid=abc', 'https://x/p?qvlsid=…'],
+    ['https://x/p?a=1&QVLSID=abc&b=2', 'https://x/p?a=1&QVLSID=…&b=2'],
     ['https://x/p?durivi=abc', 'https://x/p?durivi=…'],
     ['https://x/p?a=1&DURIVI=abc&b=2', 'https://x/p?a=1&DURIVI=…&b=2'],
+    ['https://x/p?xqvlsid=abc', 'https://x/p?xqvlsid=abc'],
     ['timeout', 'timeout'],
   ])('the log text of %j is %j', (error, text) => {
     expect(describeUploadError(error)).toBe(text)

@@ -1,5 +1,6 @@
 import type { Logger } from '@/utils/logger'
 import { consoleLogger } from '@/utils/logger'
+import { legacyPictureSessionParameter, pictureSessionParameter } from '@/const/session'
 import type {
   BridgeCameraConstants,
   CameraOptions,
@@ -166,9 +167,14 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
   return device
 }
 
+const sessionValuePattern = new RegExp(
+  '([?&](?:' + pictureSessionParameter + '|' + legacyPictureSessionParameter + ')=)[^&#"\\s]*',
+  'gi',
+)
+
 /**
  * An upload error as a log text. The bridge reports an object with a code and the upload's addresses; the
- * target address carries the session id as "durivi", which stays out of the log.
+ * target address carries the session id as a query value, which stays out of the log.
  */
 export function describeUploadError(error: unknown): string {
   let text: string
@@ -181,7 +187,7 @@ export function describeUploadError(error: unknown): string {
   } else {
     text = String(error)
   }
-  return text.replace(/([?&]durivi=)[^&#"\s]*/gi, '$1…')
+  return text.replace(sessionValuePattern, '$1…')
 }
 
 let instance: DeviceService | undefined

@@ -4,7 +4,7 @@ import mitt from 'mitt'
 import type { AppStateShape } from '@/app/AppState'
 import type { AppEvents } from '@/app/events'
 import { createDevice } from './Device'
-import { handleOpenURL, requestDeeplink, wireBridge } from './bridgeWiring'
+import { handleOpenURL, getDeeplink, wireBridge } from './bridgeWiring'
 import type { BridgeExec } from './bridgeGlobals'
 
 /** A window with the bridge's globals, scripted per test. */
@@ -94,7 +94,7 @@ describe('the deep-link request', () => {
     ['a failure', { error: 'boom' }, false],
   ])('on Android, %s sets deeplink to %j once the bridge is ready', (_name, answer, expected) => {
     const { doc, device, appEvents, appState, logger } = setup('Android', answering(answer))
-    requestDeeplink({ device, appEvents, appState, logger })
+    getDeeplink({ device, appEvents, appState, logger })
     expect(appState.deeplink).toBeUndefined()
     doc.dispatchEvent(new Event('deviceready'))
     expect(appState.deeplink).toBe(expected)
@@ -105,7 +105,7 @@ describe('the deep-link request', () => {
     const exec = vi.fn(answering({ link: '/game/1' }))
     const { doc, device, appEvents, appState, logger } = setup('Android', exec)
     doc.dispatchEvent(new Event('deviceready'))
-    requestDeeplink({ device, appEvents, appState, logger })
+    getDeeplink({ device, appEvents, appState, logger })
     expect(appState.deeplink).toBe('/game/1')
     appEvents.emit('deviceready')
     expect(exec).toHaveBeenCalledTimes(1)
@@ -113,7 +113,7 @@ describe('the deep-link request', () => {
 
   it('on another platform answers at once with no link', () => {
     const { doc, device, appEvents, appState, logger } = setup('WinCE')
-    requestDeeplink({ device, appEvents, appState, logger })
+    getDeeplink({ device, appEvents, appState, logger })
     doc.dispatchEvent(new Event('deviceready'))
     expect(appState.deeplink).toBe(false)
   })
@@ -123,7 +123,7 @@ describe('the deep-link request', () => {
     win.handleOpenURL!('quarvel:///gamedef/1234')
     vi.runAllTimers()
     expect(location.hash).toBe('#!/gamedef/1234')
-    requestDeeplink({ device, appEvents, appState, logger })
+    getDeeplink({ device, appEvents, appState, logger })
     doc.dispatchEvent(new Event('deviceready'))
     expect(appState.deeplink).toBe('/gamedef/1234')
   })

@@ -51,7 +51,7 @@ export interface DeeplinkRequestDeps {
 }
 
 /** Asks the bridge once, when it is ready, for the route path the app was opened with. */
-export function requestDeeplink({ device, appEvents, appState, logger }: DeeplinkRequestDeps): void {
+export function getDeeplink({ device, appEvents, appState, logger }: DeeplinkRequestDeps): void {
   const ask = () =>
     device.deeplink(
       (link) => {

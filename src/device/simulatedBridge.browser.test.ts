@@ -5,7 +5,7 @@ import type { AppStateShape } from '@/app/AppState'
 import type { AppEvents } from '@/app/events'
 import bridgeScript from '../../test-support/bridge/simulatedBridge.js?raw'
 import { createDevice } from './Device'
-import { requestDeeplink, wireBridge } from './bridgeWiring'
+import { getDeeplink, wireBridge } from './bridgeWiring'
 
 interface SimulatedBridge {
   ready(): void
@@ -24,7 +24,7 @@ function startPhone(config: Record<string, unknown>) {
   const appEvents = mitt<AppEvents>()
   const appState = reactive({ friends: [] }) as unknown as AppStateShape
   wireBridge({ win: window, device, appEvents, logger })
-  requestDeeplink({ device, appEvents, appState, logger })
+  getDeeplink({ device, appEvents, appState, logger })
   return { device, appState, logger, bridge: win.__bridge! }
 }
 

@@ -131,7 +131,6 @@ export function createLocalizer({
     dict,
     init(supported) {
       logger.log('Initialising localization service...')
-      lang = undefined
       lang = chooseLanguage(supported, storage.get(storageKeys.lang), userAgent, languages)
       void load(resourceUrl(lang))
       logger.log("Localization service ready with language '" + lang + "'")

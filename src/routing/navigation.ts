@@ -50,7 +50,7 @@ export function createNavigation({ window: win, logger, show }: NavigationDeps):
   let current: string | undefined
   let serial = 0
 
-  const locationUrl = () => withoutFragment(routeUrlFromHash(win.location.hash))
+  const locationUrl = () => routeUrlOfLocation(win.location)
 
   function writeUrl(url: string, mode: Mode) {
     const hash = hashFor(url)
@@ -114,7 +114,9 @@ export function createNavigation({ window: win, logger, show }: NavigationDeps):
   }
 }
 
-function withoutFragment(url: string): string {
+/** The route URL of the page's address: its path and query, without a fragment behind it. */
+export function routeUrlOfLocation(location: Pick<Location, 'hash'>): string {
+  const url = routeUrlFromHash(location.hash)
   const at = url.indexOf('#')
   return at < 0 ? url : url.slice(0, at)
 }

@@ -1,4 +1,3 @@
-import { Config } from '@/config/Config'
 import type { Profile } from '@/config/profiles'
 import type { GameDefRecord, GameRecord, GamesPage, Id } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
@@ -6,7 +5,7 @@ import { getDevice } from '@/device/Device'
 import { LocalStorage, type LocalStorageService } from '@/utils/LocalStorage'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
 import { lazy } from './lazy'
-import { pictureAddress, segment, sessionParameter } from './pictures'
+import { pictureAddress, pictureBases, segment, sessionParameter } from './pictures'
 
 /** The six answer orders, in the sequence the shuffle index counts through. */
 export const ANSWER_ORDERS = [
@@ -153,7 +152,7 @@ export const Game: GameService = lazy(() =>
   createGame({
     proxy: HttpProxy,
     storage: LocalStorage,
-    bases: () => ({ restUri: Config.get('restUri') ?? '', staticUri: Config.get('staticUri') ?? '' }),
+    bases: pictureBases,
     isDevice: () => getDevice().isDevice(),
     random: Math.random,
   }),

@@ -26,6 +26,15 @@ describe('GameDef picture addresses', () => {
     })
   })
 
+  it('keeps the session it found at its first use for the rest of the run', async () => {
+    const g = setUp(() => ({ body: { id: 12 } }), 'first')
+    await outcome((s, e) => g.gameDef.get(12, s, e))
+    g.storage.set('DURIVI', 'second')
+    expect(await outcome((s, e) => g.gameDef.get(12, s, e))).toMatchObject({
+      success: { pictureUri: REST + 'gamedef/12/picture?qvlsid=first' },
+    })
+  })
+
   it('extends every riddle of a list, and leaves a list without riddles alone', async () => {
     const replies = [{ gamedefs: [{ id: 1, allowForward: true }, { id: 2 }], total: 2 }, { total: 0 }]
     const g = setUp(() => ({ body: replies.shift() }))

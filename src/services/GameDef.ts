@@ -1,4 +1,3 @@
-import { Config } from '@/config/Config'
 import type { Profile } from '@/config/profiles'
 import type { CropRecord, GameDefRecord, GameDefsPage, Id } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
@@ -6,7 +5,7 @@ import { getDevice } from '@/device/Device'
 import { LocalStorage, type LocalStorageService } from '@/utils/LocalStorage'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
 import { lazy } from './lazy'
-import { pictureAddress, segment, sessionParameter } from './pictures'
+import { pictureAddress, pictureBases, segment, sessionParameter } from './pictures'
 
 /** Uploads a local file of the phone; the phone bridge's `fileTransfer`. */
 export type FileTransfer = (
@@ -56,11 +55,11 @@ export interface GameDefDeps {
 
 /** Riddle definitions, each extended with the addresses of its pictures. */
 export function createGameDef({ proxy, storage, bases, fileTransfer }: GameDefDeps): GameDefService {
-  // Taken at the first use in a run and kept: a session that starts later does not reach these addresses.
-  let session: string | undefined
-  const sessionParam = () => (session ??= sessionParameter(storage.get(storageKeys.sessionId)))
+  // The shared service is built at its first use in a run; the session found then is kept, and a session
+  // that starts later does not reach these addresses.
+  const param = sessionParameter(storage.get(storageKeys.sessionId))
 
-  function enhance(record: GameDefRecord, param: string) {
+  function enhance(record: GameDefRecord) {
     const { restUri, staticUri } = bases()
     const isPublic = record.allowForward === true
     record.pictureUri = pictureAddress(isPublic ? staticUri : restUri, record.id)
@@ -73,13 +72,11 @@ export function createGameDef({ proxy, storage, bases, fileTransfer }: GameDefDe
 
   return {
     set(title, option0, option1, option2, allowForward, crop, success, error) {
-      sessionParam()
       const data: Record<string, unknown> = { title, option0, option1, option2, allowForward }
       if (crop) data.crop = JSON.stringify(crop)
       proxy.post('gamedef', { data }, success, error)
     },
     setPicture(gameDefId, fileUri, type, success, error) {
-      const param = sessionParam()
       const remote = pictureAddress(bases().restUri, gameDefId) + param
       fileTransfer(
         fileUri,
@@ -90,19 +87,16 @@ export function createGameDef({ proxy, storage, bases, fileTransfer }: GameDefDe
       )
     },
     get(id, success, error) {
-      const param = sessionParam()
       proxy.get<GameDefRecord>('gamedef/' + segment(id), {}, success, error, (record) => {
-        if (record && typeof record === 'object') enhance(record, param)
+        if (record && typeof record === 'object') enhance(record)
       })
     },
     query(params, success, error) {
-      const param = sessionParam()
       proxy.get<GameDefsPage>('gamedefs', { params: { ...params } }, success, error, (page) => {
-        if (Array.isArray(page?.gamedefs)) for (const record of page.gamedefs) enhance(record, param)
+        if (Array.isArray(page?.gamedefs)) for (const record of page.gamedefs) enhance(record)
       })
     },
     del(id, success, error) {
-      sessionParam()
       proxy.del('gamedef/' + segment(id), {}, success, error)
     },
   }
@@ -113,7 +107,7 @@ export const GameDef: GameDefService = lazy(() =>
   createGameDef({
     proxy: HttpProxy,
     storage: LocalStorage,
-    bases: () => ({ restUri: Config.get('restUri') ?? '', staticUri: Config.get('staticUri') ?? '' }),
+    bases: pictureBases,
     fileTransfer: (...args) => getDevice().fileTransfer(...args),
   }),
 )

@@ -72,7 +72,7 @@ export function wireUrl(description: RequestDescription): string {
 }
 
 /** The request description: the caller's `params` and `data` when given, then `method`, then `url`. */
-export function describe(options: RequestOptions, method: string, url: string): RequestDescription {
+function describeRequest(options: RequestOptions, method: string, url: string): RequestDescription {
   const description: Partial<RequestDescription> = {}
   if (options.params !== undefined) description.params = options.params
   if (options.data !== undefined) description.data = options.data
@@ -142,7 +142,7 @@ export function createHttpProxy(deps: HttpProxyDeps): HttpProxyService {
       const bases = deps.bases()
       const base = secure ? bases.restUriSecure : bases.restUri
       const method = (options.method ?? 'GET').toUpperCase()
-      const description = describe(options, method, base + path)
+      const description = describeRequest(options, method, base + path)
       if (method === 'GET') {
         const hit = cache.read(description)
         if (hit) {

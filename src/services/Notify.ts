@@ -1,6 +1,7 @@
-import { routeUrlFromHash } from '@/routing/resolve'
+import { routeUrlOfLocation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { consoleLogger, type Logger } from '@/utils/logger'
+import { lazy } from './lazy'
 import { createLoader, type Loader } from './loader'
 
 export type NotificationKind = 'info' | 'success' | 'danger'
@@ -121,32 +122,11 @@ export function createNotify({
   }
 }
 
-/** The route URL of the page's address, without a fragment behind it. */
-function pageRoute(): string {
-  const url = routeUrlFromHash(window.location.hash)
-  const at = url.indexOf('#')
-  return at < 0 ? url : url.slice(0, at)
-}
-
-let instance: NotifyService | undefined
-
-function notify(): NotifyService {
-  instance ??= createNotify({
+/** The shared notifications of this run, created at their first use. */
+export const Notify: NotifyService = lazy(() =>
+  createNotify({
     area: () => document.getElementById('notifications-bottom-right'),
     loaderElement: () => document.getElementById('loader'),
-    currentRoute: pageRoute,
-  })
-  return instance
-}
-
-/** The shared notifications of this run, created at their first use. */
-export const Notify: NotifyService = {
-  info: (message) => notify().info(message),
-  success: (message) => notify().success(message),
-  error: (message) => notify().error(message),
-  loader: {
-    on: () => notify().loader.on(),
-    off: (enforce) => notify().loader.off(enforce),
-    count: () => notify().loader.count(),
-  },
-}
+    currentRoute: () => routeUrlOfLocation(window.location),
+  }),
+)

@@ -24,8 +24,6 @@ export interface UserCycleDeps {
 export interface UserCycle {
   /** Called once a screen's content has been loaded and shown. */
   screenShown(): void
-  /** Stops following `user` (pending timers still fire; they are never cancelled). */
-  stop(): void
 }
 
 const hasId = (user: UserRecord | undefined): user is UserRecord =>
@@ -65,12 +63,11 @@ export function startUserCycle(deps: UserCycleDeps): UserCycle {
   }
 
   // Every replacement counts, also by a new record with the same id; a field changed in place does not.
-  const stop = watch(() => appState.user, loadFriends, { flush: 'sync' })
+  watch(() => appState.user, loadFriends, { flush: 'sync' })
 
   return {
     screenShown() {
       deps.setTimer(loadUser, USER_LOAD_DELAY_MS)
     },
-    stop,
   }
 }

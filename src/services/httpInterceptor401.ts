@@ -2,9 +2,8 @@ import { AppState } from '@/app/AppState'
 import { storageKeys } from '@/const/storageKeys'
 import type { LocalStorageService } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'
+import { paths } from '@/routing/paths'
 import type { ResponseCheck } from './http'
-
-export const LOGIN_ROUTE = '/login'
 
 export interface Interceptor401Deps {
   /** The route URL shown when the reply arrives. */
@@ -30,13 +29,13 @@ export function createHttpInterceptor401(deps: Interceptor401Deps): ResponseChec
     const url = deps.currentUrl()
     deps.logger.log('requested url is ' + url)
     if (reply.status !== 401) return
-    if (url !== LOGIN_ROUTE) {
+    if (url !== paths.LOGIN) {
       deps.storage.set(storageKeys.urlNotAuthenticated, url)
       deps.appState.urlNotAuthenticated = url
     }
     // The riddle preview deals with a refusal itself, on its own screen.
     if (url.includes('/preview')) return
-    deps.go(LOGIN_ROUTE)
+    deps.go(paths.LOGIN)
   }
 }
 

@@ -1,8 +1,11 @@
+import { Config } from '@/config/Config'
+import type { Profile } from '@/config/profiles'
 import type { Id } from '@/const/records'
+import { pictureSessionParameter } from '@/const/session'
 
 /** Appended to non-public picture addresses; empty when no session id is stored. */
 export function sessionParameter(sessionId: unknown): string {
-  return sessionId ? '?qvlsid=' + encodeURIComponent(String(sessionId)) : ''
+  return sessionId ? '?' + pictureSessionParameter + '=' + encodeURIComponent(String(sessionId)) : ''
 }
 
 /** base + "gamedef/" + id + "/picture" */
@@ -13,4 +16,9 @@ export function pictureAddress(base: string, gameDefId: Id): string {
 /** A value placed into a path segment or a query value, percent-encoded so it stays one. */
 export function segment(value: Id): string {
   return encodeURIComponent(String(value))
+}
+
+/** The two bases of picture addresses in the configuration of this run; empty when one is not set. */
+export function pictureBases(): Pick<Profile, 'restUri' | 'staticUri'> {
+  return { restUri: Config.get('restUri') ?? '', staticUri: Config.get('staticUri') ?? '' }
 }

@@ -1,7 +1,52 @@
-export { deviceCamera, vDeviceCamera, DeviceCamera } from './deviceCamera'
-export { deviceGallery, vDeviceGallery, DeviceGallery } from './deviceGallery'
-export { deviceAndroid, vDeviceAndroid, DeviceAndroid } from './deviceAndroid'
-export { deviceIos, vDeviceIos, DeviceIos } from './deviceIos'
-export { envAndroid, vEnvAndroid, EnvAndroid } from './envAndroid'
-export { envIos, vEnvIos, EnvIos } from './envIos'
-export { envNotIos, vEnvNotIos, EnvNotIos } from './envNotIos'
+import { getDevice } from '@/device/Device'
+import { getEnvironment } from '@/environment/Environment'
+import { capabilityMark, type CapabilityMark } from './capabilityMark'
+
+interface MarkRow {
+  name: string
+  test: () => boolean
+  /** Device tests are asked again on "deviceready"; user-agent tests hold from the start. */
+  retestOnReady: boolean
+}
+
+function buildMarks<K extends string>(rows: Record<K, MarkRow>): Record<K, CapabilityMark> {
+  const built = {} as Record<K, CapabilityMark>
+  for (const key of Object.keys(rows) as K[]) {
+    const { name, test, retestOnReady } = rows[key]
+    built[key] = capabilityMark(name, test, { retestOnReady })
+  }
+  return built
+}
+
+export const { deviceCamera, deviceGallery, deviceAndroid, deviceIos, envAndroid, envIos, envNotIos } =
+  buildMarks({
+    // Only where the bridge offers a camera.
+    deviceCamera: { name: 'device-camera', test: () => getDevice().hasCamera(), retestOnReady: true },
+    // Only where the bridge offers the photo library.
+    deviceGallery: { name: 'device-gallery', test: () => getDevice().hasGallery(), retestOnReady: true },
+    // Only where the bridge reports Android.
+    deviceAndroid: { name: 'device-android', test: () => getDevice().isAndroid(), retestOnReady: true },
+    // Only where the bridge reports iOS.
+    deviceIos: { name: 'device-ios', test: () => getDevice().isIos(), retestOnReady: true },
+    // Only where the user agent is Android's.
+    envAndroid: { name: 'env-android', test: () => getEnvironment().isAndroid(), retestOnReady: false },
+    // Only where the user agent is an iPhone's, iPad's or iPod's.
+    envIos: { name: 'env-ios', test: () => getEnvironment().isIos(), retestOnReady: false },
+    // Everywhere but under an iOS user agent.
+    envNotIos: { name: 'env-not-ios', test: () => !getEnvironment().isIos(), retestOnReady: false },
+  })
+
+export const vDeviceCamera = deviceCamera.directive
+export const DeviceCamera = deviceCamera.component
+export const vDeviceGallery = deviceGallery.directive
+export const DeviceGallery = deviceGallery.component
+export const vDeviceAndroid = deviceAndroid.directive
+export const DeviceAndroid = deviceAndroid.component
+export const vDeviceIos = deviceIos.directive
+export const DeviceIos = deviceIos.component
+export const vEnvAndroid = envAndroid.directive
+export const EnvAndroid = envAndroid.component
+export const vEnvIos = envIos.directive
+export const EnvIos = envIos.component
+export const vEnvNotIos = envNotIos.directive
+export const EnvNotIos = envNotIos.component
