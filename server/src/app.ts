@@ -79,10 +79,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCors(app, settings.clientOrigins)
   await app.register(cookie)
   await app.register(formbody)
-  registerSessions(app, deps)
 
+  // Only the REST routes read the session; the client's files and the dev outbox cost no lookup.
   await app.register(
     async (rest) => {
+      registerSessions(rest, deps)
       await registerAccountRoutes(rest, deps)
       await registerSocialRoutes(rest, deps)
       await registerInfoRoutes(rest, deps)

@@ -67,4 +67,14 @@ describe('the built client', () => {
   it('leaves the REST interface as it is', async () => {
     expect((await server.api('user')).body).toEqual({})
   })
+
+  it('looks no session up for its files, only for the REST interface', async () => {
+    const user = await server.signUp('cookiejar')
+    const headers = { cookie: `qvlsid=${user.sid}` }
+    const asset = await fetch(server.url + '/app/assets/app.js', { headers })
+    expect(asset.status).toBe(200)
+    expect(asset.headers.get('x-qvl-sid')).toBeNull()
+    const rest = await fetch(server.rest + 'user', { headers })
+    expect(rest.headers.get('x-qvl-sid')).toBe(user.sid)
+  })
 })

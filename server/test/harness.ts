@@ -9,6 +9,7 @@ import { migrate } from '../src/db/migrate.ts'
 import { openPostgres } from '../src/db/postgres.ts'
 import type { Deps } from '../src/http/deps.ts'
 import type { Mail, Mailer } from '../src/mail/mailer.ts'
+import { makeFriends } from '../src/social/friends.ts'
 import { readSchemaDump } from './schemaDump.ts'
 
 /** The client origin the test server trusts; social sign-in returns go to its pages. */
@@ -194,12 +195,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return { id, name, email, password, sid }
     },
     async befriend(a, b) {
-      const now = app.deps.now()
-      await db.query(
-        `INSERT INTO friendships (user_id, friend_id, relation, created_at)
-         VALUES ($1, $2, 'internal', $3), ($2, $1, 'internal', $3) ON CONFLICT DO NOTHING`,
-        [a.id, b.id, now],
-      )
+      await makeFriends(db, a.id, b.id, app.deps.now())
     },
     async close() {
       await app.close()

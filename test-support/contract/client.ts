@@ -4,13 +4,14 @@ import { storageKeys } from '@/const/storageKeys'
 import { createAccount, createAchievements, createAuth, createUser } from '@/services/account'
 import { createSysteminfo, createTracking } from '@/services/admin'
 import { createGame } from '@/services/Game'
-import { createGameDef, type FileTransfer } from '@/services/GameDef'
+import { createGameDef, type FileTransfer, type GameDefService } from '@/services/GameDef'
 import { createHttpCache } from '@/services/HttpCache'
 import { createHttpProxy, type ErrorCallback, type SuccessCallback } from '@/services/HttpProxy'
 import { createPlatformServerLog } from '@/services/ServerLog'
 import { createFriend, createFriends, createMessages } from '@/services/social'
+import { memoryStore } from '@/services/testing/fakeBackend'
 import type { UserRecord } from '@/const/records'
-import { createLocalStorage, type TextStore } from '@/utils/LocalStorage'
+import { createLocalStorage } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'
 import type { TestServer } from '../../server/test/harness.ts'
 
@@ -46,16 +47,6 @@ export async function fails(
   const result = await outcome(start)
   if (result.ok) throw new Error('expected a failure, success got ' + JSON.stringify(result.body))
   return result.failure
-}
-
-function memoryStore(): TextStore & { items: Map<string, string> } {
-  const items = new Map<string, string>()
-  return {
-    items,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  }
 }
 
 /**
@@ -137,6 +128,7 @@ export function createClient(origin: string) {
     logger: quiet,
   })
   const bases = () => ({ restUri: base('restUri'), staticUri: base('staticUri') })
+  let gameDef: GameDefService | undefined
   return {
     config,
     store,
@@ -167,7 +159,10 @@ export function createClient(origin: string) {
     Messages: createMessages(proxy, base('restUri')),
     Systeminfo: createSysteminfo(proxy),
     Tracking: createTracking(proxy),
-    GameDef: createGameDef({ proxy, storage, bases, fileTransfer: nodeFileTransfer(files) }),
+    /** Built at its first use, as the app builds its shared one: it keeps the session it finds then. */
+    get GameDef(): GameDefService {
+      return (gameDef ??= createGameDef({ proxy, storage, bases, fileTransfer: nodeFileTransfer(files) }))
+    },
     Game: createGame({ proxy, storage, bases, isDevice: () => false, random: Math.random }),
     ServerLog: createPlatformServerLog(base('restUri')),
   }

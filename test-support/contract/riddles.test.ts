@@ -153,7 +153,8 @@ describe('a private riddle from creation to answer', () => {
     expect(game.bestGame).toBeDefined()
     await succeeds((ok, fail) => carl.client.Game.scoreFriendGame(game.id, 80, game.bestGame, ok, fail))
     const answered = await succeeds<GameRecord>((ok, fail) => carl.client.Game.get(game.id, ok, fail))
-    expect(answered).toMatchObject({ status: 1, score: 80 })
+    // The answer was compared with that game: the answered record names the friend it was measured by.
+    expect(answered).toMatchObject({ status: 1, score: 80, bestFriend: { id: bert.user.id }, bestScore: 73 })
   })
 
   it('praise is stored and counted on the riddle', async () => {
@@ -402,7 +403,7 @@ describe('a friend who has joined', () => {
     await server.befriend(maker.user, newcomer.user)
     await createRiddle(maker, false, [])
     await createRiddle(maker, true, [])
-    await friendJoinedMessage(server.db, maker.user.id, newcomer.user.id)
+    await friendJoinedMessage(server.db, maker.user.id, newcomer.user.id, server.deps.now())
     const inbox = await succeeds<MessagesPage>((ok, fail) => maker.client.Messages.getInbox(0, ok, fail))
     const joined = inbox.messages.find((m) => m.actionType === 2)!
     expect(joined).toMatchObject({ actionDone: false, sender: { id: newcomer.user.id } })

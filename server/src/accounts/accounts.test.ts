@@ -56,6 +56,8 @@ describe('registration and activation', () => {
     ['no name', { name: undefined }, 'nameInvalid'],
     ['an address without @', { email: 'clara.example.test' }, 'emailInvalid'],
     ['an address without domain dot', { email: 'clara@localhost' }, 'emailInvalid'],
+    ['an address with a zero character', { email: 'cla\u0000ra@example.test' }, 'emailInvalid'],
+    ['a name with half of a surrogate pair', { name: 'Emil \uDE00Eck' }, 'nameInvalid'],
     ['a password of 7 characters', { password: '1234567' }, 'passwordInvalid'],
     ['a password with a blank', { password: 'geheim 12345' }, 'passwordInvalid'],
     ['a password with a tab', { password: 'geheim\t12345' }, 'passwordInvalid'],

@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, notFound } from '../http/errors.ts'
+import { pathId } from '../http/ids.ts'
 import { currentUser, endSession, requireUser, startSession } from '../http/session.ts'
 import { areFriends, findUser, findUserByEmail, publicUser } from './users.ts'
 import { checkCode, dropCodes, newCode, RESET_VALID_SECONDS, storeCode } from './codes.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { selfRecord } from './self.ts'
 import { text, validEmail, validName, validPassword } from './validate.ts'
-
-/** Parses a whole-number id from a path segment; anything else is no such record. */
-export function parseId(value: unknown): number {
-  if (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value)) throw notFound()
-  return Number(value)
-}
 
 /** Own accounts: registration, activation, sign-in and out, password reset, profile changes. */
 export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -49,7 +44,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
 
   app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
     const me = requireUser(request)
-    const id = parseId(request.params.id)
+    const id = pathId(request.params.id)
     if (id === me.id) return selfRecord(db, me, deps.now())
     const user = await findUser(db, id)
     if (!user) throw notFound()

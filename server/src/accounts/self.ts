@@ -1,6 +1,6 @@
 import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
-import { weeklyRank } from '../riddles/account.ts'
+import { weeklyRank } from '../ranking/weekly.ts'
 import { publicUser, type UserRow } from './users.ts'
 
 /**

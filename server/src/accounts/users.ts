@@ -17,7 +17,6 @@ export interface UserRow extends Row {
   created_at: number
   last_login_at: number | null
   score_current: number
-  score_total: number
   gold_count: number
   silver_count: number
   monster: number

@@ -31,9 +31,8 @@ CREATE TABLE users (
   tester           boolean NOT NULL DEFAULT false,
   created_at       bigint  NOT NULL,
   last_login_at    bigint,
-  -- Points of the current weekly period, and of all time.
+  -- Points of the current weekly period (every award is also a row in points).
   score_current    integer NOT NULL DEFAULT 0,
-  score_total      integer NOT NULL DEFAULT 0,
   -- Crowns: how often, and the crown of the last crowning (0 none, 1 gold, 2 silver).
   gold_count       integer NOT NULL DEFAULT 0,
   silver_count     integer NOT NULL DEFAULT 0,
@@ -128,21 +127,12 @@ CREATE TABLE games (
   points_player   integer NOT NULL DEFAULT 0,
   points_sender   integer NOT NULL DEFAULT 0,
   points_creator  integer NOT NULL DEFAULT 0,
-  bonus_user_id   integer REFERENCES users (id) ON DELETE SET NULL,
-  bonus_points    integer NOT NULL DEFAULT 0,
   UNIQUE (gamedef_id, opponent_id)
 );
 CREATE INDEX games_opponent ON games (opponent_id, status);
 CREATE INDEX games_sender ON games (sender_id);
 
-CREATE TABLE likes (
-  gamedef_id  integer NOT NULL REFERENCES gamedefs (id) ON DELETE CASCADE,
-  user_id     integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at  bigint  NOT NULL,
-  PRIMARY KEY (gamedef_id, user_id)
-);
-
--- Every award of points, so period totals, rankings and tracking can be computed from the data.
+-- Every award of points (the bonus too, with its receiver), so period totals, rankings and tracking can be computed from the data.
 CREATE TABLE points (
   id          serial  PRIMARY KEY,
   user_id     integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -193,24 +183,6 @@ CREATE TABLE periods (
   id          serial  PRIMARY KEY,
   ends_at     bigint  NOT NULL UNIQUE,
   crowned_at  bigint
-);
-
-CREATE TABLE crownings (
-  period_id  integer NOT NULL REFERENCES periods (id) ON DELETE CASCADE,
-  user_id    integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  -- 1 gold, 2 silver.
-  crown      integer NOT NULL CHECK (crown IN (1, 2)),
-  score      integer NOT NULL,
-  PRIMARY KEY (period_id, user_id)
-);
-
-CREATE TABLE log (
-  id          serial  PRIMARY KEY,
-  level       text    NOT NULL,
-  message     text    NOT NULL,
-  stacktrace  text,
-  user_id     integer REFERENCES users (id) ON DELETE SET NULL,
-  created_at  bigint  NOT NULL
 );
 `
 

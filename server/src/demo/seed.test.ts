@@ -64,13 +64,13 @@ describe('the demo data', () => {
     ],
     ['praised', 'SELECT count(*)::int AS n FROM games WHERE liked'],
     ['answered with a multiplier', 'SELECT count(*)::int AS n FROM games WHERE dice > 0'],
-    ['with a bonus', 'SELECT count(*)::int AS n FROM games WHERE bonus_points > 0'],
+    ['with a bonus', "SELECT count(*)::int AS n FROM points WHERE reason = 'bonus'"],
     [
       'riddles without games',
       'SELECT count(*)::int AS n FROM gamedefs d WHERE NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id)',
     ],
     ['open friendship requests', 'SELECT count(*)::int AS n FROM friend_requests'],
-    ['crowns of last week', 'SELECT count(*)::int AS n FROM crownings'],
+    ['crowns of last week', 'SELECT count(*)::int AS n FROM users WHERE monster <> 0'],
   ])('has %s', async (_label, sql) => {
     expect(await count(sql)).toBeGreaterThan(0)
   })
@@ -92,7 +92,7 @@ describe('the demo data', () => {
 
   it('has crowned gold and silver last week, with their achievements and messages', async () => {
     const crowns = await server.db.query<{ crown: number; user_id: number }>(
-      'SELECT crown, user_id FROM crownings',
+      'SELECT monster AS crown, id AS user_id FROM users WHERE monster <> 0',
     )
     expect(new Set(crowns.map((c) => c.crown))).toEqual(new Set([1, 2]))
     for (const { crown, user_id } of crowns) {

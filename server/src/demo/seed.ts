@@ -11,12 +11,12 @@ import { ACHIEVEMENT_THRESHOLDS, type AchievementEvent } from '../rules/achievem
 import { periodEndAfter, periodStartOf } from '../rules/period.ts'
 import { crownPeriod } from '../scheduler/crowning.ts'
 import { socialAccount } from '../social/demoAccounts.ts'
+import { makeFriends, requestFriendship } from '../social/friends.ts'
 import {
   MESSAGE_TYPE,
   createEventMessage,
   createUserMessage,
   friendJoinedMessage,
-  friendRequestMessage,
 } from '../social/messages.ts'
 import { socialUser } from '../social/socialUsers.ts'
 import { DEMO_SCENES, drawScene } from './pictures.ts'
@@ -379,11 +379,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       ids.set(social.key, userId)
     }
     for (const [i, [a, b]] of INTERNAL_FRIENDS.entries()) {
-      await tx.query(
-        `INSERT INTO friendships (user_id, friend_id, relation, created_at)
-         VALUES ($1, $2, 'internal', $3), ($2, $1, 'internal', $3) ON CONFLICT DO NOTHING`,
-        [id(a), id(b), now - (15 - i) * DAY],
-      )
+      await makeFriends(tx, id(a), id(b), now - (15 - i) * DAY)
     }
 
     for (const earlier of EARLIER_ACTIVITY) {
@@ -454,12 +450,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       ['david', 'eva'],
       ['sophie', 'clara'],
     ] as const) {
-      await tx.query('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES ($1, $2, $3)', [
-        id(from),
-        id(to),
-        now - 5 * HOUR,
-      ])
-      await friendRequestMessage(tx, id(to), id(from), now - 5 * HOUR)
+      await requestFriendship(tx, id(from), id(to), now - 5 * HOUR)
     }
     // Friends who joined: Anna can still send David her riddles; Clara already did so for Eva.
     await friendJoinedMessage(tx, id('anna'), id('david'), now - 22 * DAY)

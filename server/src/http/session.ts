@@ -51,7 +51,7 @@ function candidates(request: FastifyRequest): { header: string[]; other: string[
 }
 
 /**
- * Finds the session of every request: from the `X-Qvl-Sid` header, the "qvlsid" query parameter or the
+ * Finds the session of every request of `app` (the REST routes): from the `X-Qvl-Sid` header, the "qvlsid" query parameter or the
  * session cookie. When several valid ones arrive, the newest wins: after a social sign-in the new
  * cookie must beat an older id the client still sends. A session found only through the cookie is handed
  * to the client in `X-Qvl-Sid`, so that from then on it travels in the header.
@@ -82,7 +82,7 @@ export function registerSessions(app: FastifyInstance, deps: Deps): void {
     const fromHeader = header.some((id) => hashSessionId(id) === s_hash)
     const fromCookie = request.cookies?.[SESSION_COOKIE]
     if (!fromHeader && fromCookie && hashSessionId(fromCookie) === s_hash) {
-      reply.header('X-Qvl-Sid', fromCookie)
+      reply.header(SESSION_HEADER, fromCookie)
     }
   })
 }
@@ -117,7 +117,7 @@ export async function startSession(
     [hashSessionId(id), userId, now, now],
   )
   await deps.db.query('UPDATE users SET last_login_at = $1 WHERE id = $2', [now, userId])
-  reply.header('X-Qvl-Sid', id)
+  reply.header(SESSION_HEADER, id)
   if (options.cookie) {
     reply.setCookie(SESSION_COOKIE, id, {
       path: '/',

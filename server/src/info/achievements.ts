@@ -9,8 +9,6 @@ import { ACTION, createEventMessage } from '../social/messages.ts'
 
 export { ACHIEVEMENT_EVENTS, type AchievementEvent }
 
-const nowSeconds = (): number => Math.floor(Date.now() / 1000)
-
 /**
  * Counts one `event` for `userId`. When the count reaches a level (10, 100, 1000) the achievement is
  * recorded and the user gets a message carrying its token. Returns the achievement name reached, or null.
@@ -19,7 +17,7 @@ export async function countAchievementEvent(
   db: Db,
   userId: number,
   event: AchievementEvent,
-  now: number = nowSeconds(),
+  now: number,
 ): Promise<string | null> {
   const rows = await db.query<{ count: number }>(
     `INSERT INTO achievement_counters (user_id, event, count) VALUES ($1, $2, 1)
@@ -73,18 +71,11 @@ export async function achievementsRecord(
   return record
 }
 
-/** The achievement names a user holds, in the order they were reached, crowns last. */
+/** The achievement names a user holds, crowns included, in the order they were reached. */
 export async function achievementNames(db: Db, userId: number): Promise<string[]> {
   const rows = await db.query<{ name: string }>(
     'SELECT name FROM achievements WHERE user_id = $1 ORDER BY reached_at, name',
     [userId],
   )
-  const names = rows.map((r) => r.name)
-  const crowns = await db.query<{ gold_count: number; silver_count: number }>(
-    'SELECT gold_count, silver_count FROM users WHERE id = $1',
-    [userId],
-  )
-  if (crowns[0]?.gold_count > 0 && !names.includes('KingGold')) names.push('KingGold')
-  if (crowns[0]?.silver_count > 0 && !names.includes('KingSilver')) names.push('KingSilver')
-  return names
+  return rows.map((r) => r.name)
 }

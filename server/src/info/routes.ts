@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { parseId } from '../accounts/routes.ts'
 import type { UserRow } from '../accounts/users.ts'
 import { one } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { pathId } from '../http/ids.ts'
 import { currentUser, requireUser } from '../http/session.ts'
 import { achievementsRecord } from './achievements.ts'
 import { isKpi, trackingSeries } from './tracking.ts'
@@ -32,7 +32,7 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
 
   app.get<{ Params: { id: string } }>('/achievements/:id', async (request) => {
     requireUser(request)
-    const record = await achievementsRecord(db, parseId(request.params.id))
+    const record = await achievementsRecord(db, pathId(request.params.id))
     if (!record) throw notFound()
     return record
   })

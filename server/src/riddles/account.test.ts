@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
 import { findUser } from '../accounts/users.ts'
+import { weeklyRank } from '../ranking/weekly.ts'
 import { periodEndAfter } from '../rules/period.ts'
-import { weeklyRank } from './account.ts'
 import { answer, makeRiddle, send } from './fixtures.ts'
 
 let server: TestServer
@@ -63,9 +63,10 @@ describe('the weekly status', () => {
   })
 
   it('lists the achievements held, the crowns included', async () => {
+    // As a crowning leaves it: the count and the crown's achievement.
     await server.db.query('UPDATE users SET gold_count = 2 WHERE id = $1', [carl.id])
     await server.db.query(
-      "INSERT INTO achievements (user_id, name, reached_at) VALUES ($1, 'GameResolve1', 1)",
+      "INSERT INTO achievements (user_id, name, reached_at) VALUES ($1, 'GameResolve1', 1), ($1, 'KingGold', 2)",
       [carl.id],
     )
     const reply = await server.api('account', { sid: carl.sid })

@@ -3,7 +3,7 @@ import { one } from '../db/db.ts'
 import { countAchievementEvent } from '../info/achievements.ts'
 import type { CropRecord } from './crop.ts'
 import { PICTURE_TYPE, type Pictures } from './pictures.ts'
-import { findGameDef, type GameDefRow, type GameRow } from './store.ts'
+import { findGameDef, findGameOf, type GameDefRow, type GameRow } from './store.ts'
 
 // What players do to riddles and games, once checked: the routes call these after their refusals, and the
 // demo data goes through the same writes so that it is made by the game's own rules.
@@ -53,6 +53,12 @@ export async function storePictures(db: Db, gamedefId: number, forms: Pictures):
   )
 }
 
+// A forward counts for the achievements of the one who forwarded and of the riddle's owner.
+async function countForward(db: Db, gamedef: GameDefRow, senderId: number, now: number): Promise<void> {
+  await countAchievementEvent(db, senderId, 'GameForward', now)
+  await countAchievementEvent(db, gamedef.owner_id, 'GameForwardForOwner', now)
+}
+
 /**
  * The games `senderId` sends of a riddle to `receivers`, one each. The owner plays no own riddle, and each
  * player gets one game of it, whoever sent it first, so those receivers are passed over. A game sent by
@@ -77,10 +83,7 @@ export function sendGames(
       )
       if (!rows[0]) continue
       games.push(rows[0])
-      if (forwarding) {
-        await countAchievementEvent(tx, senderId, 'GameForward', now)
-        await countAchievementEvent(tx, gamedef.owner_id, 'GameForwardForOwner', now)
-      }
+      if (forwarding) await countForward(tx, gamedef, senderId, now)
     }
     return games
   })
@@ -104,16 +107,8 @@ export function takeUpGame(
        ON CONFLICT (gamedef_id, opponent_id) DO NOTHING RETURNING *`,
       [gamedef.id, senderId, playerId, now],
     )
-    if (!rows[0]) {
-      return (await one<GameRow>(tx, 'SELECT * FROM games WHERE gamedef_id = $1 AND opponent_id = $2', [
-        gamedef.id,
-        playerId,
-      ]))!
-    }
-    if (senderId !== gamedef.owner_id && senderId !== playerId) {
-      await countAchievementEvent(tx, senderId, 'GameForward', now)
-      await countAchievementEvent(tx, gamedef.owner_id, 'GameForwardForOwner', now)
-    }
+    if (!rows[0]) return (await findGameOf(tx, gamedef.id, playerId))!
+    if (senderId !== gamedef.owner_id && senderId !== playerId) await countForward(tx, gamedef, senderId, now)
     return rows[0]
   })
 }
@@ -125,10 +120,6 @@ export async function likeGame(db: Db, game: GameRow, gamedef: GameDefRow, now: 
       game.id,
     ])
     if (changed.length === 0) return
-    await tx.query(
-      'INSERT INTO likes (gamedef_id, user_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-      [gamedef.id, game.opponent_id, now],
-    )
     await countAchievementEvent(tx, gamedef.owner_id, 'GameLike', now)
   })
 }

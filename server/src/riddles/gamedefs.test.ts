@@ -164,6 +164,24 @@ describe('the picture of a riddle', () => {
     ).toBe(404)
   })
 
+  it.each([
+    ['a photo', () => photo(500, 500)],
+    ['bytes that are no picture', async () => Buffer.from('no picture at all')],
+  ])('is refused with 409 once a game is answered, for %s, and the old one stays', async (_label, bytes) => {
+    const id = await makeRiddle(server, anna)
+    const [game] = await send(server, anna, id, [bert])
+    await answer(server, bert, game, 0)
+    const before = Buffer.from(
+      await (await fetch(`${server.rest}gamedef/${id}/picture?qvlsid=${anna.sid}`)).arrayBuffer(),
+    )
+    const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(await bytes()) })
+    expect([reply.status, reply.body]).toEqual([409, { errorCode: 'gameAnswered' }])
+    const after = Buffer.from(
+      await (await fetch(`${server.rest}gamedef/${id}/picture?qvlsid=${anna.sid}`)).arrayBuffer(),
+    )
+    expect(after.equals(before)).toBe(true)
+  })
+
   it('of a private riddle is shown to its owner and players only', async () => {
     const id = await makeRiddle(server, anna)
     await send(server, anna, id, [bert])

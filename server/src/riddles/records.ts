@@ -33,10 +33,6 @@ function embeddedGameDef(d: GameDefRow, users: Map<number, UserRow>, viewer: Vie
   }
 }
 
-export interface BestFriend {
-  game: GameRow
-}
-
 /** `GameRecord`s for `games`, each with its riddle; `best` adds the bonus comparison to a game. */
 export async function gameRecords(
   db: Db,
@@ -90,17 +86,16 @@ export async function gamedefTotals(db: Db, ids: readonly number[]): Promise<Map
     ids.map((id) => [id, { sumScoreY: 0, sumScoreZ: 0, numLikes: 0 }]),
   )
   if (ids.length === 0) return totals
-  const sums = await db.query<{ gamedef_id: number; y: number; z: number }>(
-    `SELECT gamedef_id, sum(points_player)::int AS y, sum(points_sender + points_creator)::int AS z
+  // A player has one game of a riddle, so its praised games are its praises.
+  const sums = await db.query<{ gamedef_id: number; y: number; z: number; likes: number }>(
+    `SELECT gamedef_id, sum(points_player)::int AS y, sum(points_sender + points_creator)::int AS z,
+            (count(*) FILTER (WHERE liked))::int AS likes
        FROM games WHERE gamedef_id = ANY($1) GROUP BY gamedef_id`,
     [ids],
   )
-  for (const s of sums) Object.assign(totals.get(s.gamedef_id)!, { sumScoreY: s.y, sumScoreZ: s.z })
-  const likes = await db.query<{ gamedef_id: number; n: number }>(
-    'SELECT gamedef_id, count(*)::int AS n FROM likes WHERE gamedef_id = ANY($1) GROUP BY gamedef_id',
-    [ids],
-  )
-  for (const l of likes) totals.get(l.gamedef_id)!.numLikes = l.n
+  for (const s of sums) {
+    Object.assign(totals.get(s.gamedef_id)!, { sumScoreY: s.y, sumScoreZ: s.z, numLikes: s.likes })
+  }
   return totals
 }
 

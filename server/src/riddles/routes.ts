@@ -5,6 +5,8 @@ import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts'
+import { bodyId, pathId, queryId } from '../http/ids.ts'
+import { paging } from '../http/paging.ts'
 import { currentUser, requireUser } from '../http/session.ts'
 import { isValidScore, STATUS_OPEN } from '../rules/points.ts'
 import { registerAccountRoute } from './account.ts'
@@ -29,7 +31,7 @@ import {
   type GameDefRow,
   type GameRow,
 } from './store.ts'
-import { bodyId, bodyObject, paging, parseReceivers, pathId, riddleText } from './validation.ts'
+import { bodyObject, parseReceivers, RIDDLE_PAGING, riddleText } from './validation.ts'
 
 const conflict = (errorCode: string) => new HttpError(409, { errorCode })
 
@@ -60,8 +62,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return (await gamedefRecords(db, [gamedef], await viewerOf(db, userId)))[0]
   }
 
-  async function gameRecord(game: GameRow, userId: number, withBest = false) {
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+  async function gameRecord(game: GameRow, gamedef: GameDefRow, userId: number, withBest = false) {
     const best = new Map<number, GameRow>()
     if (withBest && game.opponent_id === userId) {
       // An answered game shows the comparison that was made; an open one the friend to beat now.
@@ -110,6 +111,13 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     if (gamedef.owner_id !== me.id) throw forbidden()
     if (!request.isMultipart())
       throw badRequest('pictureInvalid', 'multipart upload with the field "file" expected')
+    // A new picture would change a riddle that someone has already answered; known before any bytes are read.
+    const answered = await one(
+      db,
+      'SELECT 1 AS yes FROM games WHERE gamedef_id = $1 AND end_date > 0 LIMIT 1',
+      [gamedef.id],
+    )
+    if (answered) throw conflict('gameAnswered')
     let upload: Buffer | undefined
     try {
       for await (const part of request.parts()) {
@@ -134,13 +142,6 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       }
       throw error
     }
-    // A new picture would change a riddle that someone has already answered.
-    const answered = await one(
-      db,
-      'SELECT 1 AS yes FROM games WHERE gamedef_id = $1 AND end_date > 0 LIMIT 1',
-      [gamedef.id],
-    )
-    if (answered) throw conflict('gameAnswered')
     await storePictures(db, gamedef.id, forms)
     return gameDefRecord((await findGameDef(db, gamedef.id))!, me.id)
   })
@@ -184,12 +185,12 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   app.get('/gamedefs', async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
-    const { offset, count } = paging(query)
+    const { offset, count } = paging(query, RIDDLE_PAGING)
     const filter = query.filter ?? 'all'
     if (filter !== 'all' && filter !== 'likes') throw badRequest(undefined, 'filter: "all" or "likes"')
     const order =
       filter === 'likes'
-        ? '(SELECT count(*) FROM likes l WHERE l.gamedef_id = d.id) DESC, d.created_at DESC, d.id DESC'
+        ? '(SELECT count(*) FROM games l WHERE l.gamedef_id = d.id AND l.liked) DESC, d.created_at DESC, d.id DESC'
         : 'd.created_at DESC, d.id DESC'
     const rows = await db.query<GameDefRow>(
       `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.owner_id = $1 ORDER BY ${order} LIMIT $2 OFFSET $3`,
@@ -227,7 +228,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   app.post('/game', async (request) => {
     const me = requireUser(request)
     const body = bodyObject(request.body)
-    const gamedefId = bodyId(body.gameDefId, 'gameDefInvalid')
+    const gamedefId = bodyId(body.gameDefId, { errorCode: 'gameDefInvalid' })
     if (gamedefId === undefined) throw badRequest('gameDefInvalid')
     const gamedef = await findGameDef(db, gamedefId)
     if (!gamedef) throw badRequest('gameDefInvalid')
@@ -238,8 +239,8 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       if (!gamedef.allow_forward) throw forbidden()
       if (gamedef.owner_id === me.id) throw badRequest('gameDefOwn')
       const existing = await findGameOf(db, gamedef.id, me.id)
-      if (existing) return { games: [await gameRecord(existing, me.id)] }
-      const senderId = bodyId(body.senderId, 'senderInvalid') ?? me.id
+      if (existing) return { games: [await gameRecord(existing, gamedef, me.id)] }
+      const senderId = bodyId(body.senderId, { errorCode: 'senderInvalid' }) ?? me.id
       // The sender earns the rest of the points, so it must be someone who could share the riddle:
       // its owner or one of its players.
       if (
@@ -250,7 +251,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
         throw badRequest('senderInvalid')
       }
       const game = await takeUpGame(db, gamedef, me.id, senderId, now)
-      return { games: [await gameRecord(game, me.id)] }
+      return { games: [await gameRecord(game, gamedef, me.id)] }
     }
 
     const receivers = parseReceivers(body.opponentId)
@@ -274,13 +275,13 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     const gamedef = (await findGameDef(db, game.gamedef_id))!
     if (game.opponent_id !== me.id && game.sender_id !== me.id && gamedef.owner_id !== me.id)
       throw forbidden()
-    return gameRecord(game, me.id, true)
+    return gameRecord(game, gamedef, me.id, true)
   })
 
   app.get('/games', async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
-    const { offset, count } = paging(query)
+    const { offset, count } = paging(query, RIDDLE_PAGING)
     let where: string
     const params: unknown[] = [me.id]
     if (query.status !== undefined) {
@@ -299,9 +300,9 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       }
       where = selections[query.type]
     } else if (query.userid !== undefined) {
-      if (typeof query.userid !== 'string' || !/^[0-9]{1,9}$/.test(query.userid))
-        throw badRequest(undefined, 'userid')
-      params.push(Number(query.userid))
+      const userId = queryId(query.userid, 'userid')
+      if (userId === undefined) throw badRequest(undefined, 'userid must be an id')
+      params.push(userId)
       // All games between the two: the other one's games that the user sent or made, and the other way round.
       where = `((g.opponent_id = $2 AND (g.sender_id = $1 OR d.owner_id = $1))
              OR (g.opponent_id = $1 AND (g.sender_id = $2 OR d.owner_id = $2)))`
@@ -339,7 +340,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     const now = deps.now()
     if (body.score !== undefined) {
       if (!isValidScore(body.score)) throw badRequest('scoreInvalid', 'score: a whole number from 0 to 100')
-      const friendGame = bodyId(body.friendGame, 'friendGameInvalid')
+      const friendGame = bodyId(body.friendGame, { errorCode: 'friendGameInvalid' })
       if (game.status !== STATUS_OPEN) throw conflict('gameAnswered')
       if (!(await storeAnswer(db, game, gamedef, body.score, friendGame, now))) throw conflict('gameAnswered')
     } else if (body.liked !== undefined) {
@@ -348,7 +349,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     } else {
       throw badRequest(undefined, 'score or liked expected')
     }
-    return gameRecord((await findGame(db, game.id))!, me.id, true)
+    return gameRecord((await findGame(db, game.id))!, gamedef, me.id, true)
   })
 
   app.delete<{ Params: { id: string } }>('/game/:id', async (request) => {

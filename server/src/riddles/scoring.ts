@@ -67,7 +67,7 @@ export async function storeAnswer(
     // The status condition makes a second answer, even one racing the first, change nothing.
     const updated = await tx.query(
       `UPDATE games SET status = $2, score = $3, end_date = $4, dice = $5, friend_game_id = $6,
-              points_player = $7, points_sender = $8, points_creator = $9, bonus_user_id = $10, bonus_points = $11
+              points_player = $7, points_sender = $8, points_creator = $9
         WHERE id = $1 AND status = 0 RETURNING id`,
       [
         game.id,
@@ -79,8 +79,6 @@ export async function storeAnswer(
         award.player,
         award.sender,
         award.creator,
-        bonusUser,
-        award.bonus?.points ?? 0,
       ],
     )
     if (updated.length === 0) return false

@@ -31,8 +31,6 @@ export interface GameRow extends Row {
   points_player: number
   points_sender: number
   points_creator: number
-  bonus_user_id: number | null
-  bonus_points: number
 }
 
 /** The columns of a riddle definition that lists and records need; the picture bytes stay in the table. */
@@ -93,8 +91,8 @@ export async function awardPoints(
     'INSERT INTO points (user_id, game_id, points, reason, created_at) VALUES ($1, $2, $3, $4, $5)',
     [award.userId, award.gameId, award.points, award.reason, award.now],
   )
-  await db.query(
-    'UPDATE users SET score_current = score_current + $2, score_total = score_total + $2 WHERE id = $1',
-    [award.userId, award.points],
-  )
+  await db.query('UPDATE users SET score_current = score_current + $2 WHERE id = $1', [
+    award.userId,
+    award.points,
+  ])
 }

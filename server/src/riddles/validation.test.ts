@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpError } from '../http/errors.ts'
-import { bodyId, paging, parseReceivers, riddleText, storableText } from './validation.ts'
+import { parseReceivers, riddleText } from './validation.ts'
 
 const refusal = (run: () => unknown) => {
   try {
@@ -26,15 +26,6 @@ describe('riddle input', () => {
   })
 
   it.each([
-    ['plain text', 'ÄÖÜ ß', true],
-    ['a pair', '😀', true],
-    ['a zero byte', '\u0000', false],
-    ['a lone high half', 'x\uD800y', false],
-  ])('%s is storable: %s', (_label, value, ok) => {
-    expect(storableText(value)).toBe(ok)
-  })
-
-  it.each([
     ['12,7', [12, 7]],
     ['"12","7"', [12, 7]],
     [' 3 , 3 ,4', [3, 4]],
@@ -46,34 +37,4 @@ describe('riddle input', () => {
   it.each(['', '12,', 'a', '1;2', '0', '-3', '1.5', null, ['1']])('the receivers %j are refused', (value) => {
     expect(refusal(() => parseReceivers(value))).toBe(400)
   })
-
-  it.each([
-    [7, 7],
-    ['7', 7],
-    [undefined, undefined],
-    [null, undefined],
-  ])('the body id %j is %j', (value, id) => {
-    expect(bodyId(value, 'x')).toBe(id)
-  })
-
-  it.each([0, -1, 1.5, '7a', 'DROP', true, {}])('the body id %j is refused', (value) => {
-    expect(refusal(() => bodyId(value, 'x'))).toBe(400)
-  })
-
-  it.each([
-    [{}, { offset: 0, count: 12 }],
-    [
-      { offset: '24', count: '12' },
-      { offset: 24, count: 12 },
-    ],
-  ])('paging %j', (query, result) => {
-    expect(paging(query)).toEqual(result)
-  })
-
-  it.each([{ offset: '-1' }, { offset: 'x' }, { count: '0' }, { count: '101' }, { offset: ['1', '2'] }])(
-    'paging %j is refused',
-    (query) => {
-      expect(refusal(() => paging(query))).toBe(400)
-    },
-  )
 })

@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => server?.close())
 
 beforeEach(async () => {
-  for (const table of ['crownings', 'periods', 'points', 'achievements', 'messages']) {
+  for (const table of ['periods', 'points', 'achievements', 'messages']) {
     await server.db.query(`DELETE FROM ${table}`)
   }
   await server.db.query(

@@ -54,7 +54,6 @@ export async function crownPeriod(
       lastLoginAt: u.last_login_at,
     }))
     const crowns = crownAll(contenders, friendsOf, end)
-    const scores = new Map(users.map((u) => [u.id, u.score]))
 
     // The crown shown is that of the last crowning, so everyone's is set, to none for most.
     await tx.query('UPDATE users SET monster = 0 WHERE monster <> 0')
@@ -65,12 +64,6 @@ export async function crownPeriod(
       await tx.query(`UPDATE users SET monster = $2, ${counter} = ${counter} + 1 WHERE id = $1`, [
         userId,
         crown,
-      ])
-      await tx.query('INSERT INTO crownings (period_id, user_id, crown, score) VALUES ($1, $2, $3, $4)', [
-        periodId,
-        userId,
-        crown,
-        scores.get(userId) ?? 0,
       ])
       await tx.query(
         'INSERT INTO achievements (user_id, name, reached_at) VALUES ($1, $2, $3) ON CONFLICT (user_id, name) DO NOTHING',

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { parseId } from '../accounts/routes.ts'
 import { findUser, publicUser, type UserRow } from '../accounts/users.ts'
-import { one } from '../db/db.ts'
+import { one, type Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { bodyId, pathId } from '../http/ids.ts'
+import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
+import { storableText } from '../http/text.ts'
 import { socialAccount, socialFriends } from './demoAccounts.ts'
 import { ACTION, friendRequestMessage } from './messages.ts'
-import { paging } from './paging.ts'
 
 // The search field's rule: 3 to 64 characters, no digits and none of these.
 const FORBIDDEN_IN_NAME = /[0-9!"'§$%&+*#/(){}[\]=?\\.<>]/
@@ -19,22 +20,44 @@ export function validSearchName(name: unknown): name is string {
     [...name].length >= 3 &&
     [...name].length <= 64 &&
     !FORBIDDEN_IN_NAME.test(name) &&
-    !name.includes('\u0000')
+    storableText(name)
   )
 }
 
-/** Makes `a` and `b` friends within the service and drops the requests between them. */
-export async function makeFriends(deps: Deps, a: number, b: number): Promise<void> {
-  await deps.db.transaction(async (tx) => {
-    await tx.query(
+/**
+ * Makes `a` and `b` friends, both ways, through `relation` ("internal" within the service, else the social
+ * network's name), and drops the requests between them. Returns whether they were not friends before.
+ */
+export function makeFriends(
+  db: Db,
+  a: number,
+  b: number,
+  now: number,
+  relation = 'internal',
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const made = await tx.query(
       `INSERT INTO friendships (user_id, friend_id, relation, created_at)
-       VALUES ($1, $2, 'internal', $3), ($2, $1, 'internal', $3) ON CONFLICT DO NOTHING`,
-      [a, b, deps.now()],
+       VALUES ($1, $2, $3, $4), ($2, $1, $3, $4) ON CONFLICT DO NOTHING RETURNING user_id`,
+      [a, b, relation, now],
     )
     await tx.query(
       'DELETE FROM friend_requests WHERE (from_id = $1 AND to_id = $2) OR (from_id = $2 AND to_id = $1)',
       [a, b],
     )
+    return made.length > 0
+  })
+}
+
+/** `fromId` asks `toId` for friendship: the request and its message, once while it waits. */
+export function requestFriendship(db: Db, fromId: number, toId: number, now: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    const made = await tx.query(
+      `INSERT INTO friend_requests (from_id, to_id, created_at) VALUES ($1, $2, $3)
+       ON CONFLICT (from_id, to_id) DO NOTHING RETURNING id`,
+      [fromId, toId, now],
+    )
+    if (made.length > 0) await friendRequestMessage(tx, toId, fromId, now)
   })
 }
 
@@ -56,7 +79,11 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.get('/friends/nonusers', async (request) => {
     const me = requireUser(request)
-    const { offset, count } = paging(request.query as Record<string, unknown>, { count: 50, max: 100 })
+    const { offset, count } = paging(request.query as Record<string, unknown>, {
+      count: 50,
+      max: 100,
+      outOfRange: 'clamp',
+    })
     const account = me.social_id ? socialAccount(me.social, me.social_id) : undefined
     const network = account ? socialFriends(account.id) : []
     const playing = new Set(
@@ -78,7 +105,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     const query = request.query as Record<string, unknown>
     const name = query.name
     if (!validSearchName(name)) throw badRequest(undefined, 'name does not pass the search rule')
-    const { offset, count } = paging(query, { count: 10, max: 50 })
+    const { offset, count } = paging(query, { count: 10, max: 50, outOfRange: 'clamp' })
     const where = `u.active AND NOT u.system AND u.id <> $1 AND strpos(lower(u.name), lower($2)) > 0`
     const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n FROM users u WHERE ${where}`, [
       me.id,
@@ -95,10 +122,9 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.post('/friend', async (request) => {
     const me = requireUser(request)
-    const raw = (request.body as Record<string, unknown> | null)?.userId
-    const id =
-      typeof raw === 'number' ? raw : typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN
-    if (!Number.isInteger(id)) throw badRequest(undefined, 'userId must be a user id')
+    const refusal = { message: 'userId must be a user id' }
+    const id = bodyId((request.body as Record<string, unknown> | null)?.userId, refusal)
+    if (id === undefined) throw badRequest(undefined, refusal.message)
     if (id === me.id) throw badRequest(undefined, 'you cannot befriend yourself')
     const other = await findUser(db, id)
     if (!other || !other.active) throw notFound()
@@ -113,27 +139,20 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
       me.id,
     ])
     if (theirs) {
-      await makeFriends(deps, me.id, id)
+      await makeFriends(db, me.id, id, deps.now())
       await db.query(
         'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
         [me.id, ACTION.friendRequest, id],
       )
       return {}
     }
-    await db.transaction(async (tx) => {
-      const made = await tx.query(
-        `INSERT INTO friend_requests (from_id, to_id, created_at) VALUES ($1, $2, $3)
-         ON CONFLICT (from_id, to_id) DO NOTHING RETURNING id`,
-        [me.id, id, deps.now()],
-      )
-      if (made.length > 0) await friendRequestMessage(tx, id, me.id, deps.now())
-    })
+    await requestFriendship(db, me.id, id, deps.now())
     return {}
   })
 
   app.delete<{ Params: { id: string } }>('/friend/:id', async (request) => {
     const me = requireUser(request)
-    const id = parseId(request.params.id)
+    const id = pathId(request.params.id)
     const row = await one<{ relation: string }>(
       db,
       'SELECT relation FROM friendships WHERE user_id = $1 AND friend_id = $2',

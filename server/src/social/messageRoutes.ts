@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { parseId } from '../accounts/routes.ts'
 import { areFriends, findUser, publicUser, type UserRow } from '../accounts/users.ts'
 import { one, type Db, type Row } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { bodyId, pathId, queryId } from '../http/ids.ts'
+import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
+import { storableText } from '../http/text.ts'
+import { sendGames } from '../riddles/actions.ts'
+import { GAMEDEF_COLUMNS, type GameDefRow } from '../riddles/store.ts'
 import { makeFriends } from './friends.ts'
 import { ACTION, createUserMessage, MAX_MESSAGE_LENGTH } from './messages.ts'
-import { paging } from './paging.ts'
 
 /** Messages per page; the client asks for none and reads `count` from the answer. */
 export const MESSAGE_PAGE = 12
@@ -23,19 +26,6 @@ interface MessageRow extends Row {
   action_done: boolean
   action_ref: number | null
   sent_at: number
-}
-
-function optionalId(value: unknown, name: string): number | undefined {
-  if (value === undefined || value === '') return undefined
-  if (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value))
-    throw badRequest(undefined, `${name} must be an id`)
-  return Number(value)
-}
-
-function bodyId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value
-  if (typeof value === 'string' && /^[0-9]{1,9}$/.test(value)) return Number(value)
-  return undefined
 }
 
 async function senders(db: Db, rows: MessageRow[]): Promise<Map<number, UserRow>> {
@@ -85,15 +75,9 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
   app.get('/messages', async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
-    const { offset, count } = paging(
-      { ...query, count: query.count ?? String(MESSAGE_PAGE) },
-      {
-        count: MESSAGE_PAGE,
-        max: 100,
-      },
-    )
-    const userId = optionalId(query.userid, 'userid')
-    const gamedefId = optionalId(query.gamedefid, 'gamedefid')
+    const { offset, count } = paging(query, { count: MESSAGE_PAGE, max: 100, outOfRange: 'clamp' })
+    const userId = queryId(query.userid, 'userid')
+    const gamedefId = queryId(query.gamedefid, 'gamedefid')
     let where: string
     let params: unknown[]
     if (userId !== undefined) {
@@ -135,20 +119,16 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
   app.post('/message', async (request) => {
     const me = requireUser(request)
     const body = (request.body ?? {}) as Record<string, unknown>
-    const receiverId = bodyId(body.receiverid)
+    const receiverId = bodyId(body.receiverid, { message: 'receiverid must be a user id' })
     const message = body.message
     if (receiverId === undefined) throw badRequest(undefined, 'receiverid must be a user id')
     if (typeof message !== 'string' || message.trim() === '' || [...message].length > MAX_MESSAGE_LENGTH) {
       throw badRequest(undefined, `message must be 1 to ${MAX_MESSAGE_LENGTH} characters`)
     }
-    if (message.includes('\u0000'))
-      throw badRequest(undefined, 'message holds a character that cannot be stored')
-    let gamedefId: number | undefined
-    if (body.gamedefid !== undefined && body.gamedefid !== null && body.gamedefid !== '') {
-      gamedefId = bodyId(body.gamedefid)
-      if (gamedefId === undefined) throw badRequest(undefined, 'gamedefid must be a riddle id')
-      if (!(await one(db, 'SELECT 1 AS x FROM gamedefs WHERE id = $1', [gamedefId]))) throw notFound()
-    }
+    if (!storableText(message)) throw badRequest(undefined, 'message holds a character that cannot be stored')
+    const gamedefId = bodyId(body.gamedefid, { message: 'gamedefid must be a riddle id' })
+    if (gamedefId !== undefined && !(await one(db, 'SELECT 1 AS x FROM gamedefs WHERE id = $1', [gamedefId])))
+      throw notFound()
     if (receiverId === me.id) throw badRequest(undefined, 'you cannot write to yourself')
     const receiver = await findUser(db, receiverId)
     if (!receiver) throw notFound()
@@ -169,7 +149,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
 
   app.post<{ Params: { id: string } }>('/message/:id/action', async (request) => {
     const me = requireUser(request)
-    const id = parseId(request.params.id)
+    const id = pathId(request.params.id)
     const param = (request.body as Record<string, unknown> | null)?.param
     const message = await one<MessageRow>(db, 'SELECT * FROM messages WHERE id = $1 AND receiver_id = $2', [
       id,
@@ -181,7 +161,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
       if (param !== 'confirm') throw badRequest(undefined, 'param must be "confirm"')
       const requester = message.action_ref ?? message.sender_id
       if (requester === null || !(await findUser(db, requester))) throw notFound()
-      await makeFriends(deps, me.id, requester)
+      await makeFriends(db, me.id, requester, deps.now())
     } else if (message.action_type === ACTION.friendJoined) {
       const friend = message.action_ref ?? message.sender_id
       if (friend === null || !(await findUser(db, friend))) throw notFound()
@@ -205,18 +185,13 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
 async function sendRiddles(deps: Deps, ownerId: number, friendId: number, ids: number[]): Promise<void> {
   if (ids.length === 0) return
   if (!(await areFriends(deps.db, ownerId, friendId))) throw forbidden()
-  const own = await deps.db.query<{ id: number }>(
-    'SELECT id FROM gamedefs WHERE owner_id = $1 AND id = ANY($2)',
+  const own = await deps.db.query<GameDefRow>(
+    `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.owner_id = $1 AND d.id = ANY($2)`,
     [ownerId, ids],
   )
   if (own.length !== ids.length) throw forbidden()
+  const now = deps.now()
   await deps.db.transaction(async (tx) => {
-    for (const gamedefId of ids) {
-      await tx.query(
-        `INSERT INTO games (gamedef_id, sender_id, opponent_id, start_date) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (gamedef_id, opponent_id) DO NOTHING`,
-        [gamedefId, ownerId, friendId, deps.now()],
-      )
-    }
+    for (const gamedef of own) await sendGames(tx, gamedef, ownerId, [friendId], now)
   })
 }

@@ -87,7 +87,11 @@ describe('user messages', () => {
     ['blanks only', { message: '   ' }, 400],
     ['1025 characters', { message: 'x'.repeat(1025) }, 400],
     ['a text that is no text', { message: 42 }, 400],
+    ['a zero character', { message: 'Hal\u0000lo' }, 400],
+    ['half of a surrogate pair', { message: 'Hal\uD83Dlo' }, 400],
     ['no receiver', { receiverid: undefined }, 400],
+    ['a receiver that is no id', { receiverid: 'abc' }, 400],
+    ['a riddle that is no id', { gamedefid: -4 }, 400],
     ['an unknown riddle', { gamedefid: 999999 }, 404],
     ['an unknown receiver', { receiverid: 999999 }, 404],
   ])('are refused with %s', async (_case, change, status) => {
@@ -127,7 +131,7 @@ describe('the "friend has joined" action', () => {
     const one = await riddle(rosa, 'Eins')
     const two = await riddle(rosa, 'Zwei')
     await riddle(rosa, 'Drei')
-    const messageId = await friendJoinedMessage(server.db, rosa.id, sven.id)
+    const messageId = await friendJoinedMessage(server.db, rosa.id, sven.id, server.deps.now())
     const reply = await server.api(`message/${messageId}/action`, {
       sid: rosa.sid,
       body: { param: `${one},${two}` },
@@ -148,9 +152,9 @@ describe('the "friend has joined" action', () => {
   it('accepts an empty choice and refuses riddles of others or a malformed list', async () => {
     const [tina, udo] = await pair('Tina Thymian', 'Udo Ulme')
     const foreign = await riddle(udo)
-    const first = await friendJoinedMessage(server.db, tina.id, udo.id)
-    const second = await friendJoinedMessage(server.db, tina.id, udo.id)
-    const third = await friendJoinedMessage(server.db, tina.id, udo.id)
+    const first = await friendJoinedMessage(server.db, tina.id, udo.id, server.deps.now())
+    const second = await friendJoinedMessage(server.db, tina.id, udo.id, server.deps.now())
+    const third = await friendJoinedMessage(server.db, tina.id, udo.id, server.deps.now())
     expect((await server.api(`message/${first}/action`, { sid: tina.sid, body: { param: '' } })).status).toBe(
       200,
     )

@@ -10,18 +10,16 @@ export const ACTION = { none: 0, shareAchievement: 1, friendJoined: 2, friendReq
 /** The longest message a user may write. */
 export const MAX_MESSAGE_LENGTH = 1024
 
-const nowSeconds = (): number => Math.floor(Date.now() / 1000)
-
 /** Stores a message written by `senderId` to `receiverId`, optionally about a riddle. Returns its id. */
 export async function createUserMessage(
   db: Db,
-  m: { senderId: number; receiverId: number; message: string; gamedefId?: number | null; now?: number },
+  m: { senderId: number; receiverId: number; message: string; gamedefId?: number | null; now: number },
 ): Promise<number> {
   const row = await one<{ id: number }>(
     db,
     `INSERT INTO messages (type, sender_id, receiver_id, gamedef_id, message, sent_at)
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-    [MESSAGE_TYPE.user, m.senderId, m.receiverId, m.gamedefId ?? null, m.message, m.now ?? nowSeconds()],
+    [MESSAGE_TYPE.user, m.senderId, m.receiverId, m.gamedefId ?? null, m.message, m.now],
   )
   return row!.id
 }
@@ -41,7 +39,7 @@ export async function createEventMessage(
     senderId?: number | null
     actionRef?: number | null
     gamedefId?: number | null
-    now?: number
+    now: number
   },
 ): Promise<number> {
   const row = await one<{ id: number }>(
@@ -56,7 +54,7 @@ export async function createEventMessage(
       m.message,
       m.actionType,
       m.actionRef ?? null,
-      m.now ?? nowSeconds(),
+      m.now,
     ],
   )
   return row!.id
@@ -67,7 +65,7 @@ export function friendJoinedMessage(
   db: Db,
   receiverId: number,
   friendId: number,
-  now?: number,
+  now: number,
 ): Promise<number> {
   return createEventMessage(db, {
     receiverId,
@@ -84,7 +82,7 @@ export function friendRequestMessage(
   db: Db,
   receiverId: number,
   requesterId: number,
-  now?: number,
+  now: number,
 ): Promise<number> {
   return createEventMessage(db, {
     receiverId,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
 import { socialFriends, type SocialAccount } from './demoAccounts.ts'
+import { makeFriends } from './friends.ts'
 import { friendJoinedMessage } from './messages.ts'
 
 /**
@@ -21,12 +22,8 @@ export async function connectSocialFriends(
     [account.provider, ids, userId],
   )
   for (const friend of friends) {
-    const made = await db.query(
-      `INSERT INTO friendships (user_id, friend_id, relation, created_at)
-       VALUES ($1, $2, $3, $4), ($2, $1, $3, $4) ON CONFLICT DO NOTHING RETURNING user_id`,
-      [userId, friend.id, account.provider, now],
-    )
-    if (options.notify && made.length > 0) await friendJoinedMessage(db, friend.id, userId, now)
+    const made = await makeFriends(db, userId, friend.id, now, account.provider)
+    if (options.notify && made) await friendJoinedMessage(db, friend.id, userId, now)
   }
 }
 
