@@ -3,12 +3,14 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// One-way doors between the rooms of src/: each room lists the rooms it must not import.
-// `app/AppState` and `app/events` are the shared state and the app-wide channel; every room may use them.
+// One-way doors between the rooms of src/: each room lists the rooms it may import. `state` (AppState and
+// the app-wide channel) is the ground every room above the screens may stand on; `screen` holds what every
+// screen shares. Static imports, re-exports and dynamic import() are checked alike.
 const rooms = [
   'const',
   'utils',
   'config',
+  'state',
   'environment',
   'device',
   'plugins',
@@ -17,45 +19,44 @@ const rooms = [
   'localization',
   'i18n',
   'filters',
+  'screen',
   'controllers',
   'components',
   'partials',
   'app',
 ]
+const ground = ['const', 'utils', 'config']
 const mayImport = {
-  const: ['const', 'utils', 'config'],
-  utils: ['const', 'utils', 'config'],
-  config: ['const', 'utils', 'config'],
-  environment: ['const', 'utils', 'config', 'environment', 'device', 'plugins'],
-  device: ['const', 'utils', 'config', 'environment', 'device', 'plugins'],
-  plugins: ['const', 'utils', 'config', 'environment', 'device', 'plugins'],
+  const: ground,
+  utils: ground,
+  config: ground,
+  state: [...ground, 'state'],
+  environment: [...ground, 'state', 'environment', 'device', 'plugins'],
+  device: [...ground, 'state', 'environment', 'device', 'plugins'],
+  plugins: [...ground, 'state', 'environment', 'device', 'plugins'],
   routing: ['const', 'utils', 'routing'],
-  services: ['const', 'utils', 'config', 'environment', 'device', 'plugins', 'routing', 'services'],
-  localization: ['const', 'utils', 'config', 'services', 'localization', 'i18n'],
+  services: [...ground, 'state', 'environment', 'device', 'plugins', 'routing', 'services'],
+  localization: [...ground, 'services', 'localization', 'i18n'],
   i18n: ['i18n'],
   filters: ['filters'],
+  screen: rooms.filter((r) => !['controllers', 'components', 'partials', 'app'].includes(r)),
   controllers: rooms.filter((r) => !['components', 'partials', 'app'].includes(r)),
   components: rooms.filter((r) => !['controllers', 'partials', 'app'].includes(r)),
   partials: rooms.filter((r) => r !== 'app'),
   app: rooms,
 }
-const sharedState = '(?!app/(AppState|events)(\\.ts)?$)'
 const layering = Object.entries(mayImport).map(([room, allowed]) => {
   const forbidden = rooms.filter((r) => !allowed.includes(r))
+  const source = `^(@/|(\\.\\.?/)+)(${forbidden.join('|')})(/|$)`
+  const message = `src/${room} may import only: ${allowed.join(', ')}.`
   return {
     files: [`src/${room}/**/*.{ts,vue}`],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
+      'no-restricted-syntax': [
         'error',
-        {
-          patterns: [
-            {
-              regex: `^(@/|(\\.\\.?/)+)${sharedState}(${forbidden.join('|')})(/|$)`,
-              message: `src/${room} may import only: ${allowed.join(', ')} (and app/AppState, app/events).`,
-            },
-          ],
-        },
+        { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
       ],
     },
   }

@@ -4,7 +4,7 @@ import { rubbel } from '../../src/components/canvas/reveal'
 import { calcScore } from '../../src/components/canvas/score'
 import { strokeMemoryKey } from '../../src/const/storageKeys'
 import { LocalStorage } from '../../src/utils/LocalStorage'
-import { scoreEvent, type ScreenEvents } from '../../src/utils/screen'
+import { scoreEvent, type ScreenEvents } from '../../src/screen/channel'
 
 /** The picture and column that give each benchmarked canvas size, as on the play screen. */
 export const layouts = {
@@ -74,7 +74,7 @@ export function resumeTimes(
     LocalStorage.set(key, strokes)
     const element = place(column)
     const events = mitt<ScreenEvents>()
-    events.on(scoreEvent, (p) => (points = p as number))
+    events.on(scoreEvent, (p) => (points = p))
     const t0 = performance.now()
     const play = setupPlayCanvas(element, image, undefined, 'bench', {
       isTouch: false,

@@ -1,5 +1,5 @@
-import { AppState } from './AppState'
-import { appEvents } from './events'
+import { AppState } from '@/state/AppState'
+import { appEvents } from '@/state/events'
 import { getDevice } from '@/device/Device'
 import { getDeeplink, wireBridge } from '@/device/bridgeWiring'
 import { getLocalizer } from '@/localization/Localizer'

@@ -2,8 +2,8 @@ import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import mitt from 'mitt'
 import type { ShownScreen } from '@/routing/navigation'
 import type { ControllerName, PageName } from '@/routing/routeTable'
-import type { Controller, ScreenContext } from '@/controllers/ScreenContext'
-import type { ScreenChannel, ScreenEvents } from '@/utils/screen'
+import type { Controller, ScreenContext } from '@/screen/context'
+import type { ScreenChannel, ScreenEvents } from '@/screen/channel'
 
 /** A screen as the view area shows it. */
 export interface BuiltScreen {

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import mitt from 'mitt'
 import { createLocalStorage, type TextStore } from '@/utils/LocalStorage'
-import type { AppStateShape } from '@/app/AppState'
-import type { AppEvents } from '@/app/events'
-import type { ScreenContext } from './ScreenContext'
+import type { AppStateShape } from '@/state/AppState'
+import type { AppEvents } from '@/state/events'
+import type { ScreenContext } from '@/screen/context'
 import { StartupCtrl } from './StartupCtrl'
 
 function context(options: {

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { storageKeys } from '@/const/storageKeys'
 import { paths } from '@/routing/paths'
-import type { ScreenContext } from './ScreenContext'
+import type { ScreenContext } from '@/screen/context'
 
 /** The first-screen decision on the start-up route "/". */
 export function StartupCtrl(ctx: ScreenContext) {

@@ -1,5 +1,5 @@
 import type { ControllerName } from '@/routing/routeTable'
-import type { Controller } from './ScreenContext'
+import type { Controller } from '@/screen/context'
 import { StartupCtrl } from './StartupCtrl'
 
 /** The controllers built so far, by the names the route table gives them. */

@@ -1,6 +1,6 @@
 import type { Emitter } from 'mitt'
-import type { AppEvents } from '@/app/events'
-import type { AppStateShape } from '@/app/AppState'
+import type { AppEvents } from '@/state/events'
+import type { AppStateShape } from '@/state/AppState'
 import type { Logger } from '@/utils/logger'
 import { installDeeplinkPlugin } from '@/plugins/deeplink/deeplink'
 import type { DeviceService } from './Device'

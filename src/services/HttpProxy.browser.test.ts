@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
-import { AppState } from '@/app/AppState'
+import { AppState } from '@/state/AppState'
 import { createNavigation } from '@/routing/navigation'
 import { LocalStorage } from '@/utils/LocalStorage'
 import { addResponseCheck } from './http'

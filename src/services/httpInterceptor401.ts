@@ -1,4 +1,4 @@
-import { AppState } from '@/app/AppState'
+import { AppState } from '@/state/AppState'
 import { storageKeys } from '@/const/storageKeys'
 import type { LocalStorageService } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'

@@ -1,4 +1,4 @@
-import { AppState } from '@/app/AppState'
+import { AppState } from '@/state/AppState'
 import { Config } from '@/config/Config'
 import type { Id, MessagesPage, UserRecord, UsersPage } from '@/const/records'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, useTemplateRef, watch } from 'vue'
 import { getProperty } from '../../utils/objects'
-import { useScreenScope } from '../../utils/screen'
+import { useComponentScope } from '@/screen/channel'
 
 /** The attributes every canvas component takes from its page. */
 export interface CanvasComponentProps {
@@ -42,7 +42,7 @@ export type ProcessImage = (element: HTMLElement, image: HTMLImageElement, scope
  * component's element carries the template ref "canvasRoot".
  */
 export function useCanvasComponent(props: CanvasComponentProps, processImage: ProcessImage): void {
-  const scope = useScreenScope<Scope>()
+  const scope = useComponentScope<Scope>()
   const root = useTemplateRef<HTMLElement>('canvasRoot')
   let alive = true
   onBeforeUnmount(() => {

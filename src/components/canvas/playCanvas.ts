@@ -1,6 +1,6 @@
 import { createLocalStorage, type LocalStorageService } from '../../utils/LocalStorage'
 import type { Logger } from '../../utils/logger'
-import { resolvedEvent, scoreEvent, type ScreenChannel } from '../../utils/screen'
+import { resolvedEvent, scoreEvent, type ScreenChannel } from '@/screen/channel'
 import { strokeMemoryKey } from '../../const/storageKeys'
 import { setupGameCanvas, type GameCanvasParams } from './gameCanvas'
 import { rubbel } from './reveal'

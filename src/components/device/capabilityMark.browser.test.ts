@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createApp, h, withDirectives, type App, type Directive, type VNode } from 'vue'
 import mitt from 'mitt'
-import type { AppEvents } from '@/app/events'
-import { appEvents } from '@/app/events'
+import type { AppEvents } from '@/state/events'
+import { appEvents } from '@/state/events'
 import { capabilityMark } from './capabilityMark'
 import * as marks from './index'
 

@@ -1,6 +1,6 @@
 import { defineComponent, h, withDirectives, type Component, type ObjectDirective } from 'vue'
 import type { Emitter } from 'mitt'
-import { appEvents, type AppEvents } from '@/app/events'
+import { appEvents, type AppEvents } from '@/state/events'
 
 /** The class that page styling needs, besides the component's own mark, to show the element. */
 export const ON = 'on'

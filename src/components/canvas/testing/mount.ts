@@ -1,6 +1,6 @@
 import { createApp, h, reactive, type Component } from 'vue'
 import mitt from 'mitt'
-import { SCREEN_EVENTS, SCREEN_SCOPE, type ScreenEvents } from '../../../utils/screen'
+import { SCREEN_EVENTS, SCREEN_SCOPE, type ScreenEvents } from '@/screen/channel'
 
 export interface Mounted<S> {
   scope: S
@@ -27,7 +27,7 @@ export function mountInScreen<S extends object>(
   const scope = reactive(scopeValues) as S
   const events = mitt<ScreenEvents>()
   const app = createApp({ render: () => h(component, attrs) })
-  app.provide(SCREEN_SCOPE, scope as Record<string, unknown>)
+  app.provide(SCREEN_SCOPE, scope)
   app.provide(SCREEN_EVENTS, events)
   app.mount(container)
   return {
