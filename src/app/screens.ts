@@ -9,6 +9,8 @@ import type { ScreenChannel, ScreenEvents } from '@/screen/channel'
 export interface BuiltScreen {
   key: number
   url: string
+  /** The route table's page name of the page shown. */
+  pageName: PageName
   page: Component
   scope: Record<string, unknown>
   events: ScreenChannel
@@ -68,6 +70,7 @@ export function createScreenBuilder(deps: ScreenBuilderDeps) {
     current.value = {
       key: serial,
       url: resolution.url,
+      pageName: resolution.route.page,
       page: markRaw(deps.pages[resolution.route.page]),
       scope,
       events,

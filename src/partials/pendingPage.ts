@@ -6,7 +6,7 @@ export function pendingPage(name: string) {
     name: `pending-${name}`,
     setup() {
       return () =>
-        h('section', { class: 'pending-page', 'data-page': name }, [
+        h('section', { class: 'pending-page' }, [
           h('h1', { class: 'h4' }, name),
           h('p', { class: 'mb-0' }, 'Diese Seite wird noch gebaut.'),
         ])
