@@ -70,6 +70,19 @@ describe('navigation on hash URLs', () => {
     expect(urls()).toEqual(['/more', '/friends'])
   })
 
+  it.each([
+    ['go', (path: string) => navigation.go(path)],
+    ['replace', (path: string) => navigation.replace(path)],
+  ])('%s to the URL shown adds no entry and keeps the screen, also through a redirect', (_name, open) => {
+    navigation.start('/home/0')
+    const length = history.length
+    open('/home/0')
+    open('/home')
+    expect(history.length).toBe(length)
+    expect(window.location.hash).toBe('#!/home/0')
+    expect(urls()).toEqual(['/home/0'])
+  })
+
   it('keeps the query of a route URL and reports it as the current URL', () => {
     navigation.start('/games/user/5?x=1')
     expect(navigation.currentUrl()).toBe('/games/user/5/0?x=1')

@@ -79,6 +79,12 @@ export function createNavigation({ window: win, logger, show }: NavigationDeps):
       if (mode === 'traversed') mode = 'replace'
       resolution = resolveRoute(resolution.to)
     }
+    // The screen shown is already there: no second entry for the same URL, and a half-filled form stays.
+    // refresh() is the one way to build it anew.
+    if (resolution.url === current) {
+      if (mode === 'traversed') writeUrl(current, 'replace')
+      return
+    }
     writeUrl(resolution.url, mode)
     current = resolution.url
     show({ resolution, serial: ++serial })
