@@ -52,6 +52,20 @@ describe('the crop record', () => {
     expect(record(offset.x)).toEqual({ x: dragged[0], y: dragged[1], s: dragged[2] })
   })
 
+  it.each([
+    // offset, top-left handle, crop side in canvas pixels, crop record; scale 1.5, 40 px handles at C0 (20, 5)
+    ['the handles fall past the half pixel', [-100, -4], [52, 43], 301, [81, 26, 200]],
+    ['the drag offset falls past the half pixel', [-101, -5], [51, 42], 300, [82, 27, 200]],
+  ])('floors every division to the photo pixel, also when %s', (_case, offset, t, side, expected) => {
+    const l = layout(675, 1.5)
+    const handles = { t: { left: t[0], top: t[1] }, b: { left: t[0] + side - l.h, top: t[1] + side - l.h } }
+    expect(cropRecord({ x: offset[0], y: offset[1] }, handles, l, 1.5)).toEqual({
+      x: expected[0],
+      y: expected[1],
+      s: expected[2],
+    })
+  })
+
   it('keeps the members in the order x, y, s', () => {
     const l = layout(300, 1)
     expect(JSON.stringify(cropRecord({ x: 0, y: -10 }, initialHandles(l), l, 1))).toBe(

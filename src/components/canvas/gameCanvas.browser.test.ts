@@ -25,24 +25,17 @@ function component(contentWidth: number) {
 }
 
 describe('setting up the game canvas', () => {
-  it.each([
-    [350, 450, 337, 340 / 337, 340, 10],
-    [360, 450, 300, 350 / 300, 350, 10],
-    [300, 300, 300, 290 / 300, 290, 8],
-    [710, 450, 450, 1.5, 675, 20],
-  ])(
-    'sizes a canvas in a %i px container for a %i × %i picture',
-    async (width, w, h, scaleFactor, actualSize, pencilRadius) => {
-      const element = component(width)
-      const params = setupGameCanvas(element, await loaded(w, h), 'img-thumbnail framed')
-      expect(params).toMatchObject({ scaleFactor, actualSize, pencilRadius })
-      expect(params.canvas.width).toBe(actualSize)
-      expect(params.canvas.height).toBe(actualSize)
-      expect(params.context.canvas).toBe(params.canvas)
-      expect(element.lastElementChild).toBe(params.canvas)
-      expect(params.canvas.className).toBe('img-thumbnail framed')
-    },
-  )
+  // The sizing rule itself is tabled in gameCanvas.test.ts; here the measured container and the buffer.
+  it('sizes the canvas by the content width of its container, without the padding', async () => {
+    const element = component(350)
+    const params = setupGameCanvas(element, await loaded(450, 337), 'img-thumbnail framed')
+    expect(params).toMatchObject({ scaleFactor: 340 / 337, actualSize: 340, pencilRadius: 10 })
+    expect(params.canvas.width).toBe(340)
+    expect(params.canvas.height).toBe(340)
+    expect(params.context.canvas).toBe(params.canvas)
+    expect(element.lastElementChild).toBe(params.canvas)
+    expect(params.canvas.className).toBe('img-thumbnail framed')
+  })
 
   it('gives the canvas no class list when none is asked for', async () => {
     const { canvas } = setupGameCanvas(component(300), await loaded(100, 100))
