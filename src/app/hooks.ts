@@ -1,8 +1,8 @@
 import { AppState } from '@/state/AppState'
 import { appEvents } from '@/state/events'
-import { getDevice } from '@/device/Device'
+import { Device } from '@/device/Device'
 import { getDeeplink, wireBridge } from '@/device/bridgeWiring'
-import { getLocalizer } from '@/localization/Localizer'
+import { Localizer } from '@/localization/Localizer'
 import type { StartupHooks } from './startup'
 import { User } from '@/services/account'
 import { startUserCycle } from '@/services/currentUser'
@@ -12,11 +12,11 @@ import { Friends } from '@/services/social'
 
 /** The start-up places filled so far; a place left out is skipped. */
 export const startupHooks: StartupHooks = {
-  wireBridge: ({ win, logger }) => wireBridge({ win, device: getDevice(), appEvents, logger }),
+  wireBridge: ({ win, logger }) => wireBridge({ win, device: Device, appEvents, logger }),
   // English is the default: the first of the supported languages.
-  startLocalizer: () => getLocalizer().init(['en', 'de']),
+  startLocalizer: () => Localizer.init(['en', 'de']),
   getDeeplink: ({ environment, logger }) => {
-    if (environment === 'native') getDeeplink({ device: getDevice(), appEvents, appState: AppState, logger })
+    if (environment === 'native') getDeeplink({ device: Device, appEvents, appState: AppState, logger })
   },
   startUserCycle: ({ win, logger, onScreenShown }) => {
     const cycle = startUserCycle({

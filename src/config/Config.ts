@@ -1,3 +1,4 @@
+import { lazy } from '@/utils/lazy'
 import { consoleLogger, type Logger } from '@/utils/logger'
 import { hostNames } from './hosts'
 import { profiles, type ConfigKey, type Profile, type ProfileName } from './profiles'
@@ -51,17 +52,5 @@ export function createConfig(location: PageLocation, logger: Logger = consoleLog
   return config
 }
 
-let instance: ConfigService | undefined
-const current = (): ConfigService => (instance ??= createConfig(window.location))
-
 /** The configuration of this run; it chooses its profile at its first use. */
-export const Config: ConfigService = {
-  get profile() {
-    return current().profile
-  },
-  get props() {
-    return current().props
-  },
-  init: () => current().init(),
-  get: (key) => current().get(key),
-}
+export const Config: ConfigService = lazy(() => createConfig(window.location))

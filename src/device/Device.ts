@@ -1,3 +1,4 @@
+import { lazy } from '@/utils/lazy'
 import type { Logger } from '@/utils/logger'
 import { consoleLogger } from '@/utils/logger'
 import { legacyPictureSessionParameter, pictureSessionParameter } from '@/const/session'
@@ -190,10 +191,5 @@ export function describeUploadError(error: unknown): string {
   return text.replace(sessionValuePattern, '$1…')
 }
 
-let instance: DeviceService | undefined
-
 /** The device of this run, created at its first use. */
-export function getDevice(): DeviceService {
-  instance ??= createDevice(window)
-  return instance
-}
+export const Device: DeviceService = lazy(() => createDevice(window))

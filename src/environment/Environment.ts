@@ -1,3 +1,5 @@
+import { lazy } from '@/utils/lazy'
+
 /** What the environment checks read: the window's handler slots and the user-agent text. */
 export interface EnvironmentSource {
   win: object
@@ -30,10 +32,7 @@ export function createEnvironment({ win, userAgent }: EnvironmentSource): Enviro
   return env
 }
 
-let instance: EnvironmentService | undefined
-
 /** The environment of this run, created at its first use from the page's window and navigator. */
-export function getEnvironment(): EnvironmentService {
-  instance ??= createEnvironment({ win: window, userAgent: window.navigator.userAgent })
-  return instance
-}
+export const Environment: EnvironmentService = lazy(() =>
+  createEnvironment({ win: window, userAgent: window.navigator.userAgent }),
+)

@@ -1,3 +1,4 @@
+import { lazy } from '@/utils/lazy'
 import { shallowRef, type ShallowRef } from 'vue'
 import { storageKeys } from '@/const/storageKeys'
 import { httpFetch } from '@/services/http'
@@ -162,18 +163,15 @@ export function createLocalizer({
   return localizer
 }
 
-let instance: LocalizerService | undefined
-
 /** The localizer of this run, created at its first use; its file request passes the HTTP defaults. */
-export function getLocalizer(): LocalizerService {
-  instance ??= createLocalizer({
+export const Localizer: LocalizerService = lazy(() =>
+  createLocalizer({
     fetch: (url, init) => httpFetch(url, init),
     storage: LocalStorage,
     userAgent: window.navigator.userAgent,
     languages: platformLanguages(window.navigator),
-  })
-  return instance
-}
+  }),
+)
 
 /** The four language settings a platform may offer; older ones name them differently. */
 export function platformLanguages(nav: Navigator): LanguageSettings {

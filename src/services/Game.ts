@@ -1,10 +1,10 @@
 import type { Profile } from '@/config/profiles'
 import type { GameDefRecord, GameRecord, GamesPage, Id } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
-import { getDevice } from '@/device/Device'
+import { Device } from '@/device/Device'
 import { LocalStorage, type LocalStorageService } from '@/utils/LocalStorage'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 import { pictureAddress, pictureBases, segment, sessionParameter } from './pictures'
 
 /** The six answer orders, in the sequence the shuffle index counts through. */
@@ -153,7 +153,7 @@ export const Game: GameService = lazy(() =>
     proxy: HttpProxy,
     storage: LocalStorage,
     bases: pictureBases,
-    isDevice: () => getDevice().isDevice(),
+    isDevice: () => Device.isDevice(),
     random: Math.random,
   }),
 )

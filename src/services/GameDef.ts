@@ -1,10 +1,10 @@
 import type { Profile } from '@/config/profiles'
 import type { CropRecord, GameDefRecord, GameDefsPage, Id } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
-import { getDevice } from '@/device/Device'
+import { Device } from '@/device/Device'
 import { LocalStorage, type LocalStorageService } from '@/utils/LocalStorage'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 import { pictureAddress, pictureBases, segment, sessionParameter } from './pictures'
 
 /** Uploads a local file of the phone; the phone bridge's `fileTransfer`. */
@@ -108,6 +108,6 @@ export const GameDef: GameDefService = lazy(() =>
     proxy: HttpProxy,
     storage: LocalStorage,
     bases: pictureBases,
-    fileTransfer: (...args) => getDevice().fileTransfer(...args),
+    fileTransfer: (...args) => Device.fileTransfer(...args),
   }),
 )

@@ -1,4 +1,4 @@
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 
 /** The options of one request, in the field order that makes its cache key. */
 export interface RequestDescription {

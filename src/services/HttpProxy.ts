@@ -5,7 +5,7 @@ import { LocalStorage, type LocalStorageService } from '@/utils/LocalStorage'
 import { consoleLogger, type Logger } from '@/utils/logger'
 import { HttpCache, type HttpCacheService, type RequestDescription } from './HttpCache'
 import { decodeBody, httpFetch, isJsonStructure } from './http'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

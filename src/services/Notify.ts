@@ -1,7 +1,7 @@
 import { routeUrlOfLocation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { consoleLogger, type Logger } from '@/utils/logger'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 import { createLoader, type Loader } from './loader'
 
 export type NotificationKind = 'info' | 'success' | 'danger'

@@ -1,7 +1,7 @@
 import StackTrace from 'stacktrace-js'
 import { Config } from '@/config/Config'
 import { httpFetch } from './http'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 
 export type ServerLogLevel = 'INFO' | 'ERROR' | 'WARNING' | (string & {})
 

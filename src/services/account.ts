@@ -1,6 +1,6 @@
 import type { AccountRecord, AchievementsRecord, Id, UserRecord } from '@/const/records'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 import { segment } from './pictures'
 
 // Requests that carry passwords or codes go to the secure base.

@@ -1,6 +1,6 @@
 import type { TrackingAnswer } from '@/const/records'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 import { segment } from './pictures'
 
 export interface SysteminfoService {

@@ -2,7 +2,7 @@ import { AppState } from '@/state/AppState'
 import { Config } from '@/config/Config'
 import type { Id, MessagesPage, UserRecord, UsersPage } from '@/const/records'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
-import { lazy } from './lazy'
+import { lazy } from '@/utils/lazy'
 import { pictureAddress, segment } from './pictures'
 
 export interface FriendsService {

@@ -1,5 +1,5 @@
-import { getDevice } from '@/device/Device'
-import { getEnvironment } from '@/environment/Environment'
+import { Device } from '@/device/Device'
+import { Environment } from '@/environment/Environment'
 import { capabilityMark, type CapabilityMark } from './capabilityMark'
 
 interface MarkRow {
@@ -21,19 +21,19 @@ function buildMarks<K extends string>(rows: Record<K, MarkRow>): Record<K, Capab
 export const { deviceCamera, deviceGallery, deviceAndroid, deviceIos, envAndroid, envIos, envNotIos } =
   buildMarks({
     // Only where the bridge offers a camera.
-    deviceCamera: { name: 'device-camera', test: () => getDevice().hasCamera(), retestOnReady: true },
+    deviceCamera: { name: 'device-camera', test: () => Device.hasCamera(), retestOnReady: true },
     // Only where the bridge offers the photo library.
-    deviceGallery: { name: 'device-gallery', test: () => getDevice().hasGallery(), retestOnReady: true },
+    deviceGallery: { name: 'device-gallery', test: () => Device.hasGallery(), retestOnReady: true },
     // Only where the bridge reports Android.
-    deviceAndroid: { name: 'device-android', test: () => getDevice().isAndroid(), retestOnReady: true },
+    deviceAndroid: { name: 'device-android', test: () => Device.isAndroid(), retestOnReady: true },
     // Only where the bridge reports iOS.
-    deviceIos: { name: 'device-ios', test: () => getDevice().isIos(), retestOnReady: true },
+    deviceIos: { name: 'device-ios', test: () => Device.isIos(), retestOnReady: true },
     // Only where the user agent is Android's.
-    envAndroid: { name: 'env-android', test: () => getEnvironment().isAndroid(), retestOnReady: false },
+    envAndroid: { name: 'env-android', test: () => Environment.isAndroid(), retestOnReady: false },
     // Only where the user agent is an iPhone's, iPad's or iPod's.
-    envIos: { name: 'env-ios', test: () => getEnvironment().isIos(), retestOnReady: false },
+    envIos: { name: 'env-ios', test: () => Environment.isIos(), retestOnReady: false },
     // Everywhere but under an iOS user agent.
-    envNotIos: { name: 'env-not-ios', test: () => !getEnvironment().isIos(), retestOnReady: false },
+    envNotIos: { name: 'env-not-ios', test: () => !Environment.isIos(), retestOnReady: false },
   })
 
 export const vDeviceCamera = deviceCamera.directive

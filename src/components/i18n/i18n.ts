@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance, ObjectDirective } from 'vue'
-import { getLocalizer, type LocalizerService } from '@/localization/Localizer'
+import { Localizer, type LocalizerService } from '@/localization/Localizer'
 import { getProperty } from '@/utils/objects'
 import { consoleLogger, type Logger } from '@/utils/logger'
 
@@ -31,7 +31,7 @@ function pageContext(instance: ComponentPublicInstance | Record<string, unknown>
  * other members attributes. Content goes in as text, never as markup.
  */
 export function createI18nDirective(
-  localizer: () => LocalizerService = getLocalizer,
+  localizer: () => LocalizerService = () => Localizer,
   logger: Logger = consoleLogger,
 ): ObjectDirective<HTMLElement, string> {
   return {
