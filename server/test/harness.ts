@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
+import { expect } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { loadSettings, type Settings } from '../src/config.ts'
 import type { Db } from '../src/db/db.ts'
@@ -39,6 +40,29 @@ export interface TestUser {
   sid: string
 }
 
+export interface SignUpOptions {
+  admin?: boolean
+  tester?: boolean
+  password?: string
+}
+
+/** The people of a test world by handle: a name, or a name with its sign-up options. */
+export type WorldUsers<K extends string> = Record<K, string | ({ name: string } & SignUpOptions)>
+
+/**
+ * What a refused request answers, for `expect(reply).toMatchObject(refusal(...))`: the status and, with
+ * `errorCode`, a JSON body carrying it; with `empty`, no body at all (the client tells that apart from a
+ * JSON error).
+ */
+export function refusal(
+  status: number,
+  expected: { errorCode?: string; empty?: boolean } = {},
+): { status: number; body?: unknown } {
+  if (expected.errorCode !== undefined)
+    return { status, body: expect.objectContaining({ errorCode: expected.errorCode }) }
+  return expected.empty ? { status, body: '' } : { status }
+}
+
 export interface TestServer {
   /** The server's origin, e.g. http://127.0.0.1:40123. */
   url: string
@@ -54,7 +78,15 @@ export interface TestServer {
   /** A request to the REST interface; `path` is relative to the REST base ("user", "game/4"). */
   api(path: string, options?: ApiOptions): Promise<ApiReply>
   /** Registers and activates an own account, signs it in; `name` is also the start of its e-mail. */
-  signUp(name?: string, options?: { admin?: boolean; tester?: boolean; password?: string }): Promise<TestUser>
+  signUp(name?: string, options?: SignUpOptions): Promise<TestUser>
+  /**
+   * Signs up the users in the order given and makes the friendships between them:
+   * `world({ anna: 'Anna Alt', bert: 'Bert Bach' }, [['anna', 'bert']])` → `{ anna, bert }`.
+   */
+  world<const K extends string>(
+    users: WorldUsers<K>,
+    friendships?: readonly (readonly [NoInfer<K>, NoInfer<K>])[],
+  ): Promise<Record<K, TestUser>>
   /** Signs an existing own account in; returns the new session id. */
   signIn(email: string, password: string): Promise<string>
   /** Makes two users friends (both directions, relation "internal"). */
@@ -196,6 +228,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async befriend(a, b) {
       await makeFriends(db, a.id, b.id, app.deps.now())
+    },
+    async world(users, friendships = []) {
+      const made = {} as Record<keyof typeof users, TestUser>
+      // One after the other, so the ids follow the order written down.
+      for (const handle of Object.keys(users) as (keyof typeof users)[]) {
+        const entry = users[handle]
+        made[handle] =
+          typeof entry === 'string' ? await server.signUp(entry) : await server.signUp(entry.name, entry)
+      }
+      for (const [a, b] of friendships) await server.befriend(made[a], made[b])
+      return made
     },
     async close() {
       await app.close()

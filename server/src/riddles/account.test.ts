@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
+import { refusal, startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
 import { findUser } from '../accounts/users.ts'
 import { weeklyRank } from '../ranking/weekly.ts'
 import { periodEndAfter } from '../rules/period.ts'
@@ -9,13 +9,14 @@ let server: TestServer
 let anna: TestUser, bert: TestUser, carl: TestUser, dora: TestUser
 beforeAll(async () => {
   server = await startTestServer()
-  anna = await server.signUp('Anna Alt')
-  bert = await server.signUp('Bert Bach')
-  carl = await server.signUp('Carl Clay')
-  dora = await server.signUp('Dora Dahl')
-  await server.befriend(anna, bert)
-  await server.befriend(anna, carl)
-  await server.befriend(anna, dora)
+  ;({ anna, bert, carl, dora } = await server.world(
+    { anna: 'Anna Alt', bert: 'Bert Bach', carl: 'Carl Clay', dora: 'Dora Dahl' },
+    [
+      ['anna', 'bert'],
+      ['anna', 'carl'],
+      ['anna', 'dora'],
+    ],
+  ))
 })
 afterAll(() => server?.close())
 
@@ -76,6 +77,6 @@ describe('the weekly status', () => {
   })
 
   it('needs a session', async () => {
-    expect((await server.api('account')).status).toBe(401)
+    expect(await server.api('account')).toMatchObject(refusal(401, { empty: true }))
   })
 })

@@ -53,7 +53,11 @@ describe('the square cut from the photo', () => {
   it.each([
     [800, 600, { left: 100, top: 0, size: 600 }],
     [300, 500, { left: 0, top: 100, size: 300 }],
+    // An odd margin leaves half a pixel: the square starts on the pixel before it, on either axis.
     [451, 450, { left: 0, top: 0, size: 450 }],
+    [450, 451, { left: 0, top: 0, size: 450 }],
+    [803, 600, { left: 101, top: 0, size: 600 }],
+    [300, 503, { left: 0, top: 101, size: 300 }],
   ])('without a crop, %i × %i gives the centre square', (width, height, region) => {
     expect(cropRegion(null, width, height)).toEqual(region)
   })

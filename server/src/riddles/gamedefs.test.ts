@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
+import { refusal, startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
 import { answer, makeRiddle, photo, riddleBody, send, upload } from './fixtures.ts'
 import { MAX_UPLOAD_BYTES } from './pictures.ts'
 
@@ -8,10 +8,9 @@ let server: TestServer
 let anna: TestUser, bert: TestUser, eve: TestUser
 beforeAll(async () => {
   server = await startTestServer()
-  anna = await server.signUp('Anna Alt')
-  bert = await server.signUp('Bert Bach')
-  eve = await server.signUp('Eve Ernst')
-  await server.befriend(anna, bert)
+  ;({ anna, bert, eve } = await server.world({ anna: 'Anna Alt', bert: 'Bert Bach', eve: 'Eve Ernst' }, [
+    ['anna', 'bert'],
+  ]))
 })
 afterAll(() => server?.close())
 
@@ -38,7 +37,7 @@ describe('creating a riddle', () => {
   })
 
   it('needs a session', async () => {
-    expect((await server.api('gamedef', { body: riddleBody() })).status).toBe(401)
+    expect(await server.api('gamedef', { body: riddleBody() })).toMatchObject(refusal(401, { empty: true }))
   })
 
   it.each([
@@ -54,8 +53,7 @@ describe('creating a riddle', () => {
     ['a crop object instead of its text', { crop: { x: 0, y: 0, s: 300 } }, 'cropInvalid'],
   ])('refuses %s', async (_label, extra, errorCode) => {
     const reply = await server.api('gamedef', { sid: anna.sid, body: riddleBody(extra) })
-    expect(reply.status).toBe(400)
-    expect(reply.body).toMatchObject({ errorCode })
+    expect(reply).toMatchObject(refusal(400, { errorCode }))
   })
 
   it('takes a riddle without a crop, and 64 characters everywhere', async () => {
@@ -128,9 +126,10 @@ describe('the picture of a riddle', () => {
   ])('refuses %s and keeps the riddle without a picture', async (_label, bytes, status, errorCode) => {
     const id = await newRiddle()
     const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(await bytes()) })
-    expect(reply.status).toBe(status)
-    expect(reply.body).toMatchObject({ errorCode })
-    expect((await server.api(`gamedef/${id}/picture`, { sid: anna.sid })).status).toBe(404)
+    expect(reply).toMatchObject(refusal(status, { errorCode }))
+    expect(await server.api(`gamedef/${id}/picture`, { sid: anna.sid })).toMatchObject(
+      refusal(404, { empty: true }),
+    )
   })
 
   it('takes a phone-sized photo of several megabytes, far above the limit of JSON bodies', async () => {
@@ -149,19 +148,19 @@ describe('the picture of a riddle', () => {
   it('refuses a body that is not a multipart upload', async () => {
     const id = await newRiddle()
     const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: { file: 'x' } })
-    expect(reply.status).toBe(400)
+    expect(reply).toMatchObject(refusal(400, { errorCode: 'pictureInvalid' }))
   })
 
   it('is uploaded by the owner only', async () => {
     const id = await newRiddle()
     const body = upload(await photo())
-    expect((await server.api(`gamedef/${id}/picture`, { body })).status).toBe(401)
+    expect(await server.api(`gamedef/${id}/picture`, { body })).toMatchObject(refusal(401, { empty: true }))
     expect(
-      (await server.api(`gamedef/${id}/picture`, { sid: bert.sid, body: upload(await photo()) })).status,
-    ).toBe(403)
+      await server.api(`gamedef/${id}/picture`, { sid: bert.sid, body: upload(await photo()) }),
+    ).toMatchObject(refusal(403, { empty: true }))
     expect(
-      (await server.api(`gamedef/999999/picture`, { sid: anna.sid, body: upload(await photo()) })).status,
-    ).toBe(404)
+      await server.api(`gamedef/999999/picture`, { sid: anna.sid, body: upload(await photo()) }),
+    ).toMatchObject(refusal(404, { empty: true }))
   })
 
   it.each([
@@ -175,7 +174,7 @@ describe('the picture of a riddle', () => {
       await (await fetch(`${server.rest}gamedef/${id}/picture?qvlsid=${anna.sid}`)).arrayBuffer(),
     )
     const reply = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(await bytes()) })
-    expect([reply.status, reply.body]).toEqual([409, { errorCode: 'gameAnswered' }])
+    expect(reply).toMatchObject(refusal(409, { errorCode: 'gameAnswered' }))
     const after = Buffer.from(
       await (await fetch(`${server.rest}gamedef/${id}/picture?qvlsid=${anna.sid}`)).arrayBuffer(),
     )
@@ -242,7 +241,9 @@ describe('reading riddles', () => {
     ['to a stranger', 'eve', 403],
   ])('refuses a private riddle %s', async (_label, who, status) => {
     const id = await makeRiddle(server, anna)
-    expect((await server.api(`gamedef/${id}`, { sid: who ? eve.sid : undefined })).status).toBe(status)
+    expect(await server.api(`gamedef/${id}`, { sid: who ? eve.sid : undefined })).toMatchObject(
+      refusal(status, { empty: true }),
+    )
   })
 
   it('shows a public riddle to anyone, also before sign-in', async () => {
@@ -252,7 +253,7 @@ describe('reading riddles', () => {
   })
 
   it.each(['0', 'abc', '1%20OR%201=1', '99999999'])('knows no riddle %s', async (id) => {
-    expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).status).toBe(404)
+    expect(await server.api(`gamedef/${id}`, { sid: anna.sid })).toMatchObject(refusal(404, { empty: true }))
   })
 
   it('lists the own riddles, newest first or by praise, page by page', async () => {
@@ -284,11 +285,11 @@ describe('reading riddles', () => {
     'gamedefs?count=1000',
     'gamedefs?filter=all&offset=x',
   ])('refuses the list %s', async (path) => {
-    expect((await server.api(path, { sid: anna.sid })).status).toBe(400)
+    expect(await server.api(path, { sid: anna.sid })).toMatchObject(refusal(400))
   })
 
   it('lists nothing without a session', async () => {
-    expect((await server.api('gamedefs?filter=all')).status).toBe(401)
+    expect(await server.api('gamedefs?filter=all')).toMatchObject(refusal(401, { empty: true }))
   })
 })
 
@@ -296,11 +297,15 @@ describe('deleting a riddle', () => {
   it('works for the owner while no game is answered, taking its games along', async () => {
     const id = await makeRiddle(server, anna)
     const [game] = await send(server, anna, id, [bert])
-    expect((await server.api(`gamedef/${id}`, { sid: bert.sid, method: 'DELETE' })).status).toBe(403)
-    expect((await server.api(`gamedef/${id}`, { method: 'DELETE' })).status).toBe(401)
+    expect(await server.api(`gamedef/${id}`, { sid: bert.sid, method: 'DELETE' })).toMatchObject(
+      refusal(403, { empty: true }),
+    )
+    expect(await server.api(`gamedef/${id}`, { method: 'DELETE' })).toMatchObject(
+      refusal(401, { empty: true }),
+    )
     expect((await server.api(`gamedef/${id}`, { sid: anna.sid, method: 'DELETE' })).status).toBe(200)
-    expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).status).toBe(404)
-    expect((await server.api(`game/${game}`, { sid: bert.sid })).status).toBe(404)
+    expect(await server.api(`gamedef/${id}`, { sid: anna.sid })).toMatchObject(refusal(404, { empty: true }))
+    expect(await server.api(`game/${game}`, { sid: bert.sid })).toMatchObject(refusal(404, { empty: true }))
   })
 
   it('is refused once a game is answered, and nothing is lost', async () => {
@@ -308,7 +313,7 @@ describe('deleting a riddle', () => {
     const [game] = await send(server, anna, id, [bert])
     await answer(server, bert, game, 0)
     const reply = await server.api(`gamedef/${id}`, { sid: anna.sid, method: 'DELETE' })
-    expect(reply.status).toBe(409)
+    expect(reply).toMatchObject(refusal(409, { errorCode: 'gameAnswered' }))
     expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).body.games).toHaveLength(1)
   })
 })

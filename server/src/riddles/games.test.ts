@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
+import { refusal, startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
 import { answer, makeRiddle, scoreOf, send } from './fixtures.ts'
 
 let server: TestServer
@@ -8,15 +8,15 @@ let anna: TestUser, bert: TestUser, carl: TestUser, dora: TestUser, eve: TestUse
 let randomValue = 0.99
 beforeAll(async () => {
   server = await startTestServer({ random: () => randomValue })
-  anna = await server.signUp('Anna Alt')
-  bert = await server.signUp('Bert Bach')
-  carl = await server.signUp('Carl Clay')
-  dora = await server.signUp('Dora Dahl')
-  eve = await server.signUp('Eve Ernst')
-  await server.befriend(anna, bert)
-  await server.befriend(anna, carl)
-  await server.befriend(bert, carl)
-  await server.befriend(bert, dora)
+  ;({ anna, bert, carl, dora, eve } = await server.world(
+    { anna: 'Anna Alt', bert: 'Bert Bach', carl: 'Carl Clay', dora: 'Dora Dahl', eve: 'Eve Ernst' },
+    [
+      ['anna', 'bert'],
+      ['anna', 'carl'],
+      ['bert', 'carl'],
+      ['bert', 'dora'],
+    ],
+  ))
 })
 afterAll(() => server?.close())
 beforeEach(async () => {
@@ -80,8 +80,7 @@ describe('sending a riddle', () => {
       sid: anna.sid,
       body: { gameDefId: id, opponentId: receivers() },
     })
-    expect(reply.status).toBe(400)
-    expect(reply.body).toMatchObject({ errorCode })
+    expect(reply).toMatchObject(refusal(400, { errorCode }))
     expect(await server.db.query('SELECT id FROM games WHERE gamedef_id = $1', [id])).toHaveLength(0)
   })
 
@@ -94,13 +93,13 @@ describe('sending a riddle', () => {
       sid: who && eve.sid,
       body: { gameDefId: id, opponentId: `${bert.id}` },
     })
-    expect(reply.status).toBe(status)
+    expect(reply).toMatchObject(refusal(status, { empty: true }))
   })
 
   it.each([{}, { gameDefId: 999999, opponentId: '1' }, { gameDefId: 'x', opponentId: '1' }])(
     'refuses the body %j',
     async (body) => {
-      expect((await server.api('game', { sid: anna.sid, body })).status).toBe(400)
+      expect(await server.api('game', { sid: anna.sid, body })).toMatchObject(refusal(400))
     },
   )
 })
@@ -125,14 +124,12 @@ describe('forwarding', () => {
     const closed = await makeRiddle(server, anna)
     await send(server, anna, closed, [bert])
     expect(
-      (await server.api('game', { sid: bert.sid, body: { gameDefId: closed, opponentId: `${dora.id}` } }))
-        .status,
-    ).toBe(403)
+      await server.api('game', { sid: bert.sid, body: { gameDefId: closed, opponentId: `${dora.id}` } }),
+    ).toMatchObject(refusal(403, { empty: true }))
     const open = await makeRiddle(server, anna, { allowForward: true })
     expect(
-      (await server.api('game', { sid: dora.sid, body: { gameDefId: open, opponentId: `${bert.id}` } }))
-        .status,
-    ).toBe(403)
+      await server.api('game', { sid: dora.sid, body: { gameDefId: open, opponentId: `${bert.id}` } }),
+    ).toMatchObject(refusal(403, { empty: true }))
   })
 
   it('never sends the owner a game of the own riddle', async () => {
@@ -184,18 +181,23 @@ describe('taking up a shared riddle', () => {
   })
 
   it.each([
-    ['a riddle that does not allow forwarding', false, () => anna.id, 403],
-    ['a sharing user who has nothing to do with the riddle', true, () => dora.id, 400],
-  ])('is refused for %s', async (_label, allowForward, sender, status) => {
+    ['a riddle that does not allow forwarding', false, () => anna.id, refusal(403, { empty: true })],
+    [
+      'a sharing user who has nothing to do with the riddle',
+      true,
+      () => dora.id,
+      refusal(400, { errorCode: 'senderInvalid' }),
+    ],
+  ])('is refused for %s', async (_label, allowForward, sender, refused) => {
     const id = await makeRiddle(server, anna, { allowForward })
     expect(
-      (await server.api('game', { sid: eve.sid, body: { gameDefId: id, senderId: sender() } })).status,
-    ).toBe(status)
+      await server.api('game', { sid: eve.sid, body: { gameDefId: id, senderId: sender() } }),
+    ).toMatchObject(refused)
   })
 
   it('needs a session, so the client can ask for one', async () => {
     const id = await makeRiddle(server, anna, { allowForward: true })
-    expect((await server.api('game', { body: { gameDefId: id } })).status).toBe(401)
+    expect(await server.api('game', { body: { gameDefId: id } })).toMatchObject(refusal(401, { empty: true }))
   })
 })
 
@@ -219,8 +221,7 @@ describe('answering', () => {
   it('is taken only once', async () => {
     const [game] = await send(server, anna, await makeRiddle(server, anna), [bert])
     await answer(server, bert, game, 50)
-    const second = await answer(server, bert, game, 90)
-    expect(second.status).toBe(409)
+    expect(await answer(server, bert, game, 90)).toMatchObject(refusal(409, { errorCode: 'gameAnswered' }))
     expect((await server.api(`game/${game}`, { sid: bert.sid })).body).toMatchObject({ score: 50 })
     expect(await scoreOf(server, bert)).toBe(50)
   })
@@ -234,8 +235,9 @@ describe('answering', () => {
 
   it.each([-1, 101, 50.5, '50', null, true])('refuses the score %j', async (score) => {
     const [game] = await send(server, anna, await makeRiddle(server, anna), [bert])
-    const reply = await answer(server, bert, game, score as number)
-    expect(reply.status).toBe(400)
+    expect(await answer(server, bert, game, score as number)).toMatchObject(
+      refusal(400, { errorCode: 'scoreInvalid' }),
+    )
     expect((await server.api(`game/${game}`, { sid: bert.sid })).body.status).toBe(0)
   })
 
@@ -244,8 +246,10 @@ describe('answering', () => {
     ['a stranger', () => eve],
   ])('is refused from %s', async (_label, who) => {
     const [game] = await send(server, anna, await makeRiddle(server, anna), [bert])
-    expect((await answer(server, who(), game, 80)).status).toBe(403)
-    expect((await server.api(`game/${game}`, { method: 'PUT', body: { score: 80 } })).status).toBe(401)
+    expect(await answer(server, who(), game, 80)).toMatchObject(refusal(403, { empty: true }))
+    expect(await server.api(`game/${game}`, { method: 'PUT', body: { score: 80 } })).toMatchObject(
+      refusal(401, { empty: true }),
+    )
   })
 
   it('a forwarded game gives the sender the rest and the creator 10 points', async () => {
@@ -337,13 +341,15 @@ describe('praising', () => {
     const [game] = await send(server, anna, id, [bert])
     const like = (who: TestUser) =>
       server.api(`game/${game}`, { sid: who.sid, method: 'PUT', body: { liked: true } })
-    expect((await like(anna)).status).toBe(403)
+    expect(await like(anna)).toMatchObject(refusal(403, { empty: true }))
     expect((await like(bert)).body).toMatchObject({ liked: true })
     expect((await like(bert)).status).toBe(200)
     expect((await server.api(`gamedef/${id}`, { sid: anna.sid })).body.numLikes).toBe(1)
     const unlike = await server.api(`game/${game}`, { sid: bert.sid, method: 'PUT', body: { liked: false } })
-    expect(unlike.status).toBe(400)
-    expect((await server.api(`game/${game}`, { sid: bert.sid, method: 'PUT', body: {} })).status).toBe(400)
+    expect(unlike).toMatchObject(refusal(400, { errorCode: 'likedInvalid' }))
+    expect(await server.api(`game/${game}`, { sid: bert.sid, method: 'PUT', body: {} })).toMatchObject(
+      refusal(400),
+    )
   })
 })
 
@@ -372,15 +378,13 @@ describe('reading games', () => {
       opponent: { friend: false },
     })
     expect((await get(bert)).status).toBe(200)
-    expect((await get(eve)).status).toBe(403)
-    expect((await get()).status).toBe(401)
-    expect((await server.api('game/424242', { sid: anna.sid })).status).toBe(404)
+    expect(await get(eve)).toMatchObject(refusal(403, { empty: true }))
+    expect(await get()).toMatchObject(refusal(401, { empty: true }))
+    expect(await server.api('game/424242', { sid: anna.sid })).toMatchObject(refusal(404, { empty: true }))
   })
 
   it('lists each selection, newest first, page by page', async () => {
-    const fred = await server.signUp('Fred Fink')
-    const gina = await server.signUp('Gina Gold')
-    await server.befriend(fred, gina)
+    const { fred, gina } = await server.world({ fred: 'Fred Fink', gina: 'Gina Gold' }, [['fred', 'gina']])
     await server.befriend(fred, anna)
     const mine = await makeRiddle(server, fred, { allowForward: true })
     const theirs = await makeRiddle(server, anna, { allowForward: true })
@@ -414,7 +418,7 @@ describe('reading games', () => {
   it.each(['games?status=done', 'games?type=all', 'games?userid=x', 'games', 'games?status=current&count=0'])(
     'refuses the list %s',
     async (path) => {
-      expect((await server.api(path, { sid: anna.sid })).status).toBe(400)
+      expect(await server.api(path, { sid: anna.sid })).toMatchObject(refusal(400))
     },
   )
 
@@ -436,14 +440,14 @@ describe('deleting a game', () => {
     const [bertsGame, carlsGame] = await send(server, anna, id, [bert, carl])
     const [dorasGame] = await send(server, bert, id, [dora])
     const del = (who: TestUser | undefined, game: number) =>
-      server.api(`game/${game}`, { sid: who?.sid, method: 'DELETE' }).then((r) => r.status)
-    expect(await del(undefined, bertsGame)).toBe(401)
-    expect(await del(bert, dorasGame)).toBe(403)
-    expect(await del(bert, bertsGame)).toBe(403)
-    expect(await del(anna, dorasGame)).toBe(200)
+      server.api(`game/${game}`, { sid: who?.sid, method: 'DELETE' })
+    expect(await del(undefined, bertsGame)).toMatchObject(refusal(401, { empty: true }))
+    expect(await del(bert, dorasGame)).toMatchObject(refusal(403, { empty: true }))
+    expect(await del(bert, bertsGame)).toMatchObject(refusal(403, { empty: true }))
+    expect(await del(anna, dorasGame)).toMatchObject({ status: 200, body: { id: dorasGame } })
     await answer(server, carl, carlsGame, 20)
-    expect(await del(anna, carlsGame)).toBe(409)
+    expect(await del(anna, carlsGame)).toMatchObject(refusal(409, { errorCode: 'gameAnswered' }))
     expect((await server.api(`game/${carlsGame}`, { sid: carl.sid })).body.status).toBe(1)
-    expect(await del(anna, 999999)).toBe(404)
+    expect(await del(anna, 999999)).toMatchObject(refusal(404, { empty: true }))
   })
 })

@@ -2,7 +2,6 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { areFriends } from '../accounts/users.ts'
 import type { Db } from '../db/db.ts'
-import { one } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts'
 import { bodyId, pathId, queryId } from '../http/ids.ts'
@@ -12,21 +11,18 @@ import { isValidScore, STATUS_OPEN } from '../rules/points.ts'
 import { registerAccountRoute } from './account.ts'
 import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from './actions.ts'
 import { parseCrop } from './crop.ts'
-import {
-  MAX_UPLOAD_BYTES,
-  PICTURE_FORMS,
-  PICTURE_TYPE,
-  PictureError,
-  processPicture,
-  type PictureForm,
-} from './pictures.ts'
+import { GAME_LIST_TYPES, gameList, ownGameDefs, type GameListType, type GameSelection } from './lists.ts'
+import { MAX_UPLOAD_BYTES, PictureError, processPicture, type PictureForm } from './pictures.ts'
 import { gamedefRecords, gameRecords, viewerOf } from './records.ts'
 import { bestFriendGame, rollDiceOnVisit, storeAnswer } from './scoring.ts'
 import {
+  deleteOpenGame,
+  deleteUnansweredGameDef,
   findGame,
   findGameDef,
   findGameOf,
-  GAMEDEF_COLUMNS,
+  hasAnsweredGame,
+  pictureOf,
   takesPart,
   type GameDefRow,
   type GameRow,
@@ -112,12 +108,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     if (!request.isMultipart())
       throw badRequest('pictureInvalid', 'multipart upload with the field "file" expected')
     // A new picture would change a riddle that someone has already answered; known before any bytes are read.
-    const answered = await one(
-      db,
-      'SELECT 1 AS yes FROM games WHERE gamedef_id = $1 AND end_date > 0 LIMIT 1',
-      [gamedef.id],
-    )
-    if (answered) throw conflict('gameAnswered')
+    if (await hasAnsweredGame(db, gamedef.id)) throw conflict('gameAnswered')
     let upload: Buffer | undefined
     try {
       for await (const part of request.parts()) {
@@ -153,19 +144,13 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   ) {
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
     await checkSight(db, request, gamedef)
-    // The form name comes from our own route table, never from the request.
-    const column = PICTURE_FORMS.find((f) => f === form)!
-    const row = await one<{ data: Uint8Array | null; picture_type: string | null }>(
-      db,
-      `SELECT ${column} AS data, picture_type FROM gamedefs WHERE id = $1`,
-      [gamedef.id],
-    )
-    if (!row?.data) throw notFound()
+    const picture = await pictureOf(db, gamedef.id, form)
+    if (!picture) throw notFound()
     return reply
-      .type(row.picture_type ?? PICTURE_TYPE)
+      .type(picture.type)
       .header('Cache-Control', gamedef.allow_forward ? 'public, max-age=86400' : 'private, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(Buffer.from(row.data))
+      .send(Buffer.from(picture.data))
   }
   app.get<{ Params: { id: string } }>('/gamedef/:id/picture', (request, reply) =>
     servePicture(request, reply, 'picture'),
@@ -188,38 +173,15 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     const { offset, count } = paging(query, RIDDLE_PAGING)
     const filter = query.filter ?? 'all'
     if (filter !== 'all' && filter !== 'likes') throw badRequest(undefined, 'filter: "all" or "likes"')
-    const order =
-      filter === 'likes'
-        ? '(SELECT count(*) FROM games l WHERE l.gamedef_id = d.id AND l.liked) DESC, d.created_at DESC, d.id DESC'
-        : 'd.created_at DESC, d.id DESC'
-    const rows = await db.query<GameDefRow>(
-      `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.owner_id = $1 ORDER BY ${order} LIMIT $2 OFFSET $3`,
-      [me.id, count, offset],
-    )
-    const total = await one<{ n: number }>(
-      db,
-      'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1',
-      [me.id],
-    )
-    return {
-      gamedefs: await gamedefRecords(db, rows, await viewerOf(db, me.id)),
-      count,
-      offset,
-      total: total!.n,
-    }
+    const { rows, total } = await ownGameDefs(db, me.id, filter, { offset, count })
+    return { gamedefs: await gamedefRecords(db, rows, await viewerOf(db, me.id)), count, offset, total }
   })
 
   app.delete<{ Params: { id: string } }>('/gamedef/:id', async (request) => {
     const me = requireUser(request)
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
     if (gamedef.owner_id !== me.id) throw forbidden()
-    const deleted = await db.query(
-      `DELETE FROM gamedefs d WHERE d.id = $1
-          AND NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id AND g.end_date > 0)
-        RETURNING d.id`,
-      [gamedef.id],
-    )
-    if (deleted.length === 0) throw conflict('gameAnswered')
+    if (!(await deleteUnansweredGameDef(db, gamedef.id))) throw conflict('gameAnswered')
     return { id: gamedef.id }
   })
 
@@ -282,51 +244,27 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
     const { offset, count } = paging(query, RIDDLE_PAGING)
-    let where: string
-    const params: unknown[] = [me.id]
+    let selection: GameSelection
     if (query.status !== undefined) {
       if (query.status !== 'current') throw badRequest(undefined, 'status: "current"')
-      where = 'g.opponent_id = $1 AND g.status = 0'
+      selection = { kind: 'current', userId: me.id }
       // The home screen is the visit that may roll the dice.
       await rollDiceOnVisit(db, me.id, deps.now(), deps.random)
     } else if (query.type !== undefined) {
-      const selections: Record<string, string> = {
-        createdAndSent: 'g.sender_id = $1 AND d.owner_id = $1',
-        received: 'g.opponent_id = $1',
-        forwarded: 'g.sender_id = $1 AND d.owner_id <> $1',
-      }
-      if (typeof query.type !== 'string' || !Object.hasOwn(selections, query.type)) {
+      if (!GAME_LIST_TYPES.includes(query.type as GameListType)) {
         throw badRequest(undefined, 'type: "createdAndSent", "received" or "forwarded"')
       }
-      where = selections[query.type]
+      selection = { kind: query.type as GameListType, userId: me.id }
     } else if (query.userid !== undefined) {
-      const userId = queryId(query.userid, 'userid')
-      if (userId === undefined) throw badRequest(undefined, 'userid must be an id')
-      params.push(userId)
-      // All games between the two: the other one's games that the user sent or made, and the other way round.
-      where = `((g.opponent_id = $2 AND (g.sender_id = $1 OR d.owner_id = $1))
-             OR (g.opponent_id = $1 AND (g.sender_id = $2 OR d.owner_id = $2)))`
+      const otherId = queryId(query.userid, 'userid')
+      if (otherId === undefined) throw badRequest(undefined, 'userid must be an id')
+      selection = { kind: 'between', userId: me.id, otherId }
     } else {
       throw badRequest(undefined, 'status, type or userid expected')
     }
-    const from = `FROM games g JOIN gamedefs d ON d.id = g.gamedef_id WHERE ${where}`
-    const games = await db.query<GameRow>(
-      `SELECT g.* ${from} ORDER BY g.start_date DESC, g.id DESC LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
-      [...params, count, offset],
-    )
-    const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
-    const ids = [...new Set(games.map((g) => g.gamedef_id))]
-    const gamedefs =
-      ids.length === 0
-        ? []
-        : await db.query<GameDefRow>(`SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = ANY($1)`, [ids])
-    const records = await gameRecords(
-      db,
-      games,
-      new Map(gamedefs.map((d) => [d.id, d])),
-      await viewerOf(db, me.id),
-    )
-    return { games: records, count, offset, total: total!.n }
+    const { games, gamedefs, total } = await gameList(db, selection, { offset, count })
+    const records = await gameRecords(db, games, gamedefs, await viewerOf(db, me.id))
+    return { games: records, count, offset, total }
   })
 
   app.put<{ Params: { id: string } }>('/game/:id', async (request) => {
@@ -358,8 +296,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     if (!game) throw notFound()
     const gamedef = (await findGameDef(db, game.gamedef_id))!
     if (gamedef.owner_id !== me.id) throw forbidden()
-    const deleted = await db.query('DELETE FROM games WHERE id = $1 AND status = 0 RETURNING id', [game.id])
-    if (deleted.length === 0) throw conflict('gameAnswered')
+    if (!(await deleteOpenGame(db, game.id))) throw conflict('gameAnswered')
     return { id: game.id }
   })
 

@@ -1,6 +1,7 @@
 import type { Db, Row } from '../db/db.ts'
 import { one } from '../db/db.ts'
 import type { UserRow } from '../accounts/users.ts'
+import { PICTURE_FORMS, PICTURE_TYPE, type PictureForm } from './pictures.ts'
 
 /** A riddle definition without its pictures. */
 export interface GameDefRow extends Row {
@@ -95,4 +96,48 @@ export async function awardPoints(
     award.userId,
     award.points,
   ])
+}
+
+/** Whether anyone has answered a game of the riddle: from then on it keeps its picture and stays. */
+export async function hasAnsweredGame(db: Db, gamedefId: number): Promise<boolean> {
+  return (
+    (await one(db, 'SELECT 1 AS yes FROM games WHERE gamedef_id = $1 AND end_date > 0 LIMIT 1', [
+      gamedefId,
+    ])) !== undefined
+  )
+}
+
+/** One stored form of a riddle's picture with its type, or undefined when the riddle has none. */
+export async function pictureOf(
+  db: Db,
+  gamedefId: number,
+  form: PictureForm,
+): Promise<{ data: Uint8Array; type: string } | undefined> {
+  // The column name comes from the fixed list of forms, never from the request.
+  const column = PICTURE_FORMS.find((f) => f === form)
+  if (!column) return undefined
+  const row = await one<{ data: Uint8Array | null; picture_type: string | null }>(
+    db,
+    `SELECT ${column} AS data, picture_type FROM gamedefs WHERE id = $1`,
+    [gamedefId],
+  )
+  if (!row?.data) return undefined
+  return { data: row.data, type: row.picture_type ?? PICTURE_TYPE }
+}
+
+/** Deletes a riddle with its games unless one of them is answered; tells whether it was deleted. */
+export async function deleteUnansweredGameDef(db: Db, gamedefId: number): Promise<boolean> {
+  const deleted = await db.query(
+    `DELETE FROM gamedefs d WHERE d.id = $1
+        AND NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id AND g.end_date > 0)
+      RETURNING d.id`,
+    [gamedefId],
+  )
+  return deleted.length > 0
+}
+
+/** Deletes a game that is still open; tells whether it was deleted. */
+export async function deleteOpenGame(db: Db, gameId: number): Promise<boolean> {
+  const deleted = await db.query('DELETE FROM games WHERE id = $1 AND status = 0 RETURNING id', [gameId])
+  return deleted.length > 0
 }

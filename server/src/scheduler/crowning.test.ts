@@ -12,15 +12,16 @@ const week = 7 * 24 * 3600
 
 beforeAll(async () => {
   server = await startTestServer()
-  anna = await server.signUp('Anna Alt')
-  bert = await server.signUp('Bert Bach')
-  carl = await server.signUp('Carl Clay')
-  dora = await server.signUp('Dora Dahl')
   // Anna, Bert and Carl know each other; Dora knows only Carl.
-  await server.befriend(anna, bert)
-  await server.befriend(anna, carl)
-  await server.befriend(bert, carl)
-  await server.befriend(carl, dora)
+  ;({ anna, bert, carl, dora } = await server.world(
+    { anna: 'Anna Alt', bert: 'Bert Bach', carl: 'Carl Clay', dora: 'Dora Dahl' },
+    [
+      ['anna', 'bert'],
+      ['anna', 'carl'],
+      ['bert', 'carl'],
+      ['carl', 'dora'],
+    ],
+  ))
 })
 afterAll(() => server?.close())
 

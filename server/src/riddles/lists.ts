@@ -1,0 +1,88 @@
+import type { Db } from '../db/db.ts'
+import { one } from '../db/db.ts'
+import { GAMEDEF_COLUMNS, type GameDefRow, type GameRow } from './store.ts'
+
+/** One page of a list: where it starts and how many rows it may hold. */
+export interface Page {
+  offset: number
+  count: number
+}
+
+/** The order of the own riddles: newest first, or the most praised first. */
+export type GameDefOrder = 'all' | 'likes'
+
+/** One page of the riddles of `ownerId`, with the number of them all. */
+export async function ownGameDefs(
+  db: Db,
+  ownerId: number,
+  order: GameDefOrder,
+  page: Page,
+): Promise<{ rows: GameDefRow[]; total: number }> {
+  const orderBy =
+    order === 'likes'
+      ? '(SELECT count(*) FROM games l WHERE l.gamedef_id = d.id AND l.liked) DESC, d.created_at DESC, d.id DESC'
+      : 'd.created_at DESC, d.id DESC'
+  const rows = await db.query<GameDefRow>(
+    `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.owner_id = $1 ORDER BY ${orderBy} LIMIT $2 OFFSET $3`,
+    [ownerId, page.count, page.offset],
+  )
+  const total = await one<{ n: number }>(db, 'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1', [
+    ownerId,
+  ])
+  return { rows, total: total!.n }
+}
+
+/** The game lists by their names in the "type" parameter. */
+export const GAME_LIST_TYPES = ['createdAndSent', 'received', 'forwarded'] as const
+export type GameListType = (typeof GAME_LIST_TYPES)[number]
+
+/**
+ * Which games a list holds, seen from `userId`: the open games to play ("current"), one of the named
+ * lists, or all games between the user and `otherId`.
+ */
+export type GameSelection =
+  { kind: 'current' | GameListType; userId: number } | { kind: 'between'; userId: number; otherId: number }
+
+const conditions: Record<GameSelection['kind'], string> = {
+  current: 'g.opponent_id = $1 AND g.status = 0',
+  createdAndSent: 'g.sender_id = $1 AND d.owner_id = $1',
+  received: 'g.opponent_id = $1',
+  forwarded: 'g.sender_id = $1 AND d.owner_id <> $1',
+  // The other one's games that the user sent or made, and the other way round.
+  between: `((g.opponent_id = $2 AND (g.sender_id = $1 OR d.owner_id = $1))
+          OR (g.opponent_id = $1 AND (g.sender_id = $2 OR d.owner_id = $2)))`,
+}
+
+/** One page of a game list, newest first, with the riddles of its games and the number of games in all. */
+export async function gameList(
+  db: Db,
+  selection: GameSelection,
+  page: Page,
+): Promise<{ games: GameRow[]; gamedefs: Map<number, GameDefRow>; total: number }> {
+  const params: unknown[] =
+    selection.kind === 'between' ? [selection.userId, selection.otherId] : [selection.userId]
+  const from = `FROM games g JOIN gamedefs d ON d.id = g.gamedef_id WHERE ${conditions[selection.kind]}`
+  const games = await db.query<GameRow>(
+    `SELECT g.* ${from} ORDER BY g.start_date DESC, g.id DESC LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
+    [...params, page.count, page.offset],
+  )
+  const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
+  return {
+    games,
+    gamedefs: await gameDefsById(
+      db,
+      games.map((g) => g.gamedef_id),
+    ),
+    total: total!.n,
+  }
+}
+
+/** The riddles with these ids, by id. */
+export async function gameDefsById(db: Db, ids: Iterable<number>): Promise<Map<number, GameDefRow>> {
+  const list = [...new Set(ids)]
+  if (list.length === 0) return new Map()
+  const rows = await db.query<GameDefRow>(`SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = ANY($1)`, [
+    list,
+  ])
+  return new Map(rows.map((d) => [d.id, d]))
+}
