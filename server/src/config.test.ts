@@ -6,7 +6,7 @@ describe('the settings', () => {
   it('fill in the documented defaults', () => {
     expect(loadSettings({})).toEqual({
       port: 8080,
-      host: '0.0.0.0',
+      host: 'localhost',
       databaseUrl: undefined,
       dataDir: resolve('data'),
       smtpUrl: undefined,
@@ -26,6 +26,7 @@ describe('the settings', () => {
       NODE_ENV: 'production',
       DEMO_PASSWORD: 'anders-123',
       DATA_DIR: '/var/lib/quarvel',
+      HOST: '0.0.0.0',
     })
     expect(settings).toMatchObject({
       port: 9001,
@@ -35,6 +36,7 @@ describe('the settings', () => {
       devMode: false,
       demoPassword: 'anders-123',
       dataDir: '/var/lib/quarvel',
+      host: '0.0.0.0',
     })
   })
 

@@ -4,7 +4,10 @@ import { resolve } from 'node:path'
 export interface Settings {
   /** TCP port (`PORT`, default 8080). */
   port: number
-  /** Interface to listen on (`HOST`, default all). */
+  /**
+   * Interface to listen on (`HOST`). The default "localhost" is the loopback addresses only: the development
+   * outbox and the demo accounts must not be reachable from the network unless someone says so.
+   */
   host: string
   /** A PostgreSQL server (`DATABASE_URL`); without it the embedded database in `dataDir` is used. */
   databaseUrl?: string
@@ -48,7 +51,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const origins = list(env.CLIENT_ORIGINS)
   return {
     port: p,
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || 'localhost',
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: resolve(env.DATA_DIR || 'data'),
     smtpUrl: env.SMTP_URL || undefined,

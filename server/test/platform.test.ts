@@ -111,6 +111,26 @@ describe('the development outbox', () => {
     })
   })
 
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
+    'answers a request from %s',
+    async (address) => {
+      const reply = await server.app.inject({ url: '/kravelo/dev/mail', remoteAddress: address })
+      expect(reply.statusCode).toBe(200)
+    },
+  )
+
+  it.each(['192.0.2.7', '10.0.0.5', '::ffff:192.0.2.7', '2001:db8::1', '128.0.0.1'])(
+    'refuses a request from the network (%s), whatever its Host header says',
+    async (address) => {
+      const reply = await server.app.inject({
+        url: '/kravelo/dev/mail',
+        remoteAddress: address,
+        headers: { host: 'localhost:8080' },
+      })
+      expect([reply.statusCode, reply.body]).toEqual([403, ''])
+    },
+  )
+
   it('is not there in production', async () => {
     expect((await fetch(`${production.url}/kravelo/dev/mail`)).status).toBe(404)
   })
