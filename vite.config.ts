@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { markClasses } from './build/markClasses.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { storeEntry } from './src/config/hosts.ts'
@@ -43,7 +44,12 @@ function operatorValues(): Plugin {
 export default defineConfig({
   // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
   base: './',
-  plugins: [vue(), operatorValues(), simulatedBridgeInDev()],
+  plugins: [
+    // Marks placed by class become their directive or component while the templates compile.
+    vue({ template: { compilerOptions: { nodeTransforms: [markClasses] } } }),
+    operatorValues(),
+    simulatedBridgeInDev(),
+  ],
   resolve: { alias: { '@': src } },
   css: {
     preprocessorOptions: {

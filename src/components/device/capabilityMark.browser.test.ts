@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createApp, h, withDirectives, type App, type Directive, type VNode } from 'vue'
+import { createApp, h, nextTick, ref, withDirectives, type App, type Directive, type VNode } from 'vue'
 import mitt from 'mitt'
 import type { AppEvents } from '@/state/events'
 import { appEvents } from '@/state/events'
@@ -87,6 +87,25 @@ describe('a capability mark', () => {
     mount(() => marked(mark.directive))
     events.emit('deviceready')
     expect(asked).toBe(1)
+  })
+
+  it.each([
+    ['shown', true],
+    ['hidden', false],
+  ])('keeps its element %s when the page rebinds the class list', async (_state, present) => {
+    const mark = capabilityMark('device-camera', () => present, { retestOnReady: true, events: mitt() })
+    const active = ref(false)
+    const { host } = mount(() =>
+      withDirectives(h('button', { class: { btn: true, active: active.value } }), [[mark.directive]]),
+    )
+    active.value = true
+    await nextTick()
+    const button = host.querySelector('button')!
+    expect([button.classList.contains('active'), button.classList.contains('device-camera')]).toEqual([
+      true,
+      true,
+    ])
+    expect(isShown(button)).toBe(present)
   })
 
   it('stops waiting for "deviceready" when its screen is gone', () => {

@@ -30,18 +30,23 @@ export function capabilityMark(
   { retestOnReady, events = appEvents }: CapabilityMarkOptions,
 ): CapabilityMark {
   const waiting = new WeakMap<HTMLElement, () => void>()
+  const shown = new WeakSet<HTMLElement>()
+  const show = (el: HTMLElement) => {
+    shown.add(el)
+    el.classList.add(ON)
+  }
 
   const directive: ObjectDirective<HTMLElement> = {
     beforeMount(el) {
       el.classList.add(name)
       if (test()) {
-        el.classList.add(ON)
+        show(el)
         return
       }
       if (!retestOnReady) return
       const onReady = () => {
         stop()
-        if (test()) el.classList.add(ON)
+        if (test()) show(el)
       }
       const stop = () => {
         events.off('deviceready', onReady)
@@ -49,6 +54,12 @@ export function capabilityMark(
       }
       events.on('deviceready', onReady)
       waiting.set(el, stop)
+    },
+    updated(el) {
+      // A page that binds the element's class rewrites the whole class list when that binding changes;
+      // the mark's own class and "on" must outlive it, or the element hides again.
+      el.classList.add(name)
+      if (shown.has(el)) el.classList.add(ON)
     },
     unmounted(el) {
       // A screen that is left before the bridge is up must not keep its elements alive in the channel.

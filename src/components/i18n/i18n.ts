@@ -1,4 +1,4 @@
-import type { ComponentPublicInstance, ObjectDirective } from 'vue'
+import type { ComponentPublicInstance, ObjectDirective, Plugin } from 'vue'
 import { Localizer, type LocalizerService } from '@/localization/Localizer'
 import { getProperty } from '@/utils/objects'
 import { consoleLogger, type Logger } from '@/utils/logger'
@@ -66,3 +66,13 @@ export function createI18nDirective(
 }
 
 export const vI18n = createI18nDirective()
+
+/**
+ * Registers the view component as the directive `i18n`: pages then write `v-i18n="'some.key'"` or
+ * `class="i18n: some.key"` (which the template compiler turns into the attribute) without importing it.
+ */
+export const i18nMarks: Plugin<[ObjectDirective<HTMLElement, string>?]> = {
+  install(app, directive = vI18n) {
+    app.directive('i18n', directive)
+  },
+}
