@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test'
+import { JOURNEY_ORIGIN, JOURNEY_PORT } from './e2e/origin'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const PORT = Number(process.env.JOURNEY_PORT ?? 8391)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +11,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-reports/journeys.json' }]],
   use: {
-    baseURL: `http://localhost:${PORT}`,
+    baseURL: JOURNEY_ORIGIN,
     launchOptions: {
       executablePath: CHROMIUM,
       args: [
@@ -30,8 +30,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'node scripts/serve-for-journeys.mjs',
-    url: `http://localhost:${PORT}/kravelo/app/`,
-    env: { PORT: String(PORT) },
+    url: `${JOURNEY_ORIGIN}/kravelo/app/`,
+    env: { PORT: String(JOURNEY_PORT) },
     reuseExistingServer: false,
     timeout: 120_000,
   },

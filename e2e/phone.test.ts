@@ -1,12 +1,13 @@
-import { expect, test } from '@playwright/test'
+import { signIn } from './accounts'
+import { expect, test } from './fixtures'
 import { consoleLines, expectScreen, openPhone, routeUrl, seedStore } from './support'
 
 test.describe('phone build start-up', () => {
   for (const hostPage of ['index.html', 'index.mobileapp.html']) {
-    test(`${hostPage}: a deep link "/gamedef/1234" opens in place of "/"`, async ({ page }) => {
+    test(`${hostPage}: a deep link "/legal" opens in place of "/"`, async ({ page }) => {
       await page.goto('about:blank')
-      await openPhone(page, { deeplink: '/gamedef/1234' }, hostPage)
-      await expectScreen(page, '/gamedef/1234')
+      await openPhone(page, { deeplink: '/legal' }, hostPage)
+      await expectScreen(page, '/legal', 'legal')
       await page.goBack()
       await expect(page).toHaveURL('about:blank')
     })
@@ -18,6 +19,7 @@ test.describe('phone build start-up', () => {
   })
 
   test('without a deep link, with SuppressWelcome: "/home/0"', async ({ page }) => {
+    await signIn(page, 'clara')
     await seedStore(page, { SuppressWelcome: true })
     await openPhone(page, { deeplink: '' })
     await expectScreen(page, '/home/0', 'home')
@@ -31,24 +33,25 @@ test.describe('phone build start-up', () => {
   test('the start-up screen waits for the bridge with the loading page, without a time limit', async ({
     page,
   }) => {
-    await openPhone(page, { readyDelay: null, deeplink: '/game/7/play' })
+    await openPhone(page, { readyDelay: null, deeplink: '/legal' })
     await expect(page.getByText('Daten werden geladen...')).toBeVisible()
     await page.waitForTimeout(300)
     expect(await routeUrl(page)).toBe('/')
     await page.evaluate(() => (window as unknown as { __bridge: { ready(): void } }).__bridge.ready())
-    await expectScreen(page, '/game/7/play', 'game-play')
+    await expectScreen(page, '/legal', 'legal')
   })
 
   test('a later visit of "/" opens the deep link found at start-up again', async ({ page }) => {
-    await openPhone(page, { deeplink: '/gamedef/1234' })
-    await expectScreen(page, '/gamedef/1234')
+    await openPhone(page, { deeplink: '/legal' })
+    await expectScreen(page, '/legal', 'legal')
     await page.evaluate(() => (window.location.hash = '#!/info'))
     await expectScreen(page, '/info', 'info')
     await page.evaluate(() => (window.location.hash = '#!/'))
-    await expectScreen(page, '/gamedef/1234')
+    await expectScreen(page, '/legal', 'legal')
   })
 
   test('"menubutton" opens "/more", and only after "deviceready"', async ({ page }) => {
+    await signIn(page, 'clara')
     const lines = consoleLines(page)
     await openPhone(page, { readyDelay: null, deeplink: '/info' })
     const bridge = 'window.__bridge'
@@ -67,8 +70,8 @@ test.describe('phone build start-up', () => {
 
   test('an iOS launch through the app scheme opens its route', async ({ page }) => {
     await openPhone(page, { platform: 'iOS' })
-    await expectScreen(page, '/welcome')
-    await page.evaluate("window.handleOpenURL('quarvel:///gamedef/1234')")
-    await expectScreen(page, '/gamedef/1234')
+    await expectScreen(page, '/welcome', 'welcome')
+    await page.evaluate("window.handleOpenURL('quarvel:///legal')")
+    await expectScreen(page, '/legal', 'legal')
   })
 })

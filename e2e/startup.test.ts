@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { signIn } from './accounts'
+import { expect, test } from './fixtures'
 import { WEB, consoleLines, expectScreen, routeUrl, seedStore } from './support'
 
 test.describe('browser build start-up', () => {
@@ -13,6 +14,7 @@ test.describe('browser build start-up', () => {
   })
 
   test('with SuppressWelcome stored, the bare address opens "/home/0"', async ({ page }) => {
+    await signIn(page, 'clara')
     await seedStore(page, { SuppressWelcome: true })
     await page.goto(WEB)
     await expectScreen(page, '/home/0', 'home')
@@ -22,15 +24,20 @@ test.describe('browser build start-up', () => {
   test('an address with a route opens that route directly; the start-up screen does not run', async ({
     page,
   }) => {
-    await page.goto(WEB + '#!/gamedef/4711/shared/22')
-    await expectScreen(page, '/gamedef/4711/shared/22')
-    await expect(page.getByText('Daten werden geladen...')).toBeVisible()
+    await page.goto(WEB + '#!/legal')
+    await expectScreen(page, '/legal', 'legal')
+    // The start-up screen would have gone on to the welcome screen by now.
+    await page.waitForTimeout(300)
+    expect(await routeUrl(page)).toBe('/legal')
+    // The new tab's blank page and the route: nothing was added or replaced.
+    expect(await page.evaluate(() => history.length)).toBe(2)
     await page.goto(WEB + '#!/info')
     await expectScreen(page, '/info', 'info')
   })
 
   test('the browser host page carries its meta data', async ({ page }) => {
     await page.goto(WEB)
+    await expectScreen(page, '/welcome', 'welcome')
     await expect(page).toHaveTitle('Quarvel')
     const meta = (selector: string) => page.locator(selector).getAttribute('content')
     expect(await meta('meta[name="description"]')).toBe('Bilder raten und Punkte sammeln!')
@@ -46,7 +53,7 @@ test.describe('browser build start-up', () => {
   test('the browser feature check passes in Chromium', async ({ page }) => {
     const lines = consoleLines(page)
     await page.goto(WEB)
-    await expectScreen(page, '/welcome')
+    await expectScreen(page, '/welcome', 'welcome')
     expect(lines).toContain('Html5 browser check OK')
   })
 
@@ -61,12 +68,12 @@ test.describe('browser build start-up', () => {
 
 test.describe('the goto-page hook', () => {
   test('a stored page overrides the start address and is consumed', async ({ page }) => {
-    await seedStore(page, { 'goto-page': '/gamedef/4711' })
+    await seedStore(page, { 'goto-page': '/legal' })
     const lines = consoleLines(page)
     await page.goto(WEB)
-    await expectScreen(page, '/gamedef/4711')
+    await expectScreen(page, '/legal', 'legal')
     expect(await page.evaluate(() => localStorage.getItem('goto-page'))).toBeNull()
-    expect(lines).toContain('Goto page /gamedef/4711...')
+    expect(lines).toContain('Goto page /legal...')
   })
 
   test('a stored page equal to the target is removed and the change goes on unchanged', async ({ page }) => {
@@ -81,9 +88,9 @@ test.describe('the goto-page hook', () => {
   test('it also takes over a change by a link', async ({ page }) => {
     await page.goto(WEB + '#!/info')
     await expectScreen(page, '/info', 'info')
-    await page.evaluate(() => localStorage.setItem('goto-page', JSON.stringify('/friends')))
+    await page.evaluate(() => localStorage.setItem('goto-page', JSON.stringify('/legal')))
     await page.getByRole('link', { name: 'Quarvel' }).click()
-    await expectScreen(page, '/friends', 'friends')
+    await expectScreen(page, '/legal', 'legal')
     await page.goBack()
     await expectScreen(page, '/info', 'info')
   })
@@ -91,8 +98,9 @@ test.describe('the goto-page hook', () => {
 
 test.describe('route resolution in the browser', () => {
   test('an unknown route opens "/home/0" and back does not return to it', async ({ page }) => {
+    await signIn(page, 'clara')
     await page.goto(WEB + '#!/info')
-    await expectScreen(page, '/info')
+    await expectScreen(page, '/info', 'info')
     await page.goto(WEB + '#!/nonexistent')
     await expectScreen(page, '/home/0', 'home')
     await page.goBack()
@@ -100,6 +108,7 @@ test.describe('route resolution in the browser', () => {
   })
 
   test('"#!/home/" opens "/home/0"', async ({ page }) => {
+    await signIn(page, 'clara')
     await page.goto(WEB + '#!/home/')
     await expectScreen(page, '/home/0', 'home')
   })
@@ -107,37 +116,42 @@ test.describe('route resolution in the browser', () => {
   test('a percent-encoded address reaches the screen, and links, back and forward move between screens', async ({
     page,
   }) => {
-    await page.goto(WEB + '#!/info')
-    await expectScreen(page, '/info')
+    await signIn(page, 'clara')
+    await page.goto(WEB + '#!/error/not%2Dfound')
+    await expectScreen(page, '/error/not-found', 'error')
     await page.getByRole('link', { name: 'Quarvel' }).click()
     await expectScreen(page, '/home/0', 'home')
     await page.goBack()
-    await expectScreen(page, '/info', 'info')
+    await expectScreen(page, '/error/not-found', 'error')
     await page.goForward()
     await expectScreen(page, '/home/0', 'home')
   })
 
-  test('a swipe to the right goes back, a swipe to the left forward', async ({ browser }) => {
-    const context = await browser.newContext({ hasTouch: true })
-    const page = await context.newPage()
-    await page.goto(WEB + '#!/info')
-    await expectScreen(page, '/info')
-    await page.evaluate(() => (window.location.hash = '#!/friends'))
-    await expectScreen(page, '/friends', 'friends')
-    const cdp = await context.newCDPSession(page)
-    const swipe = async (fromX: number, toX: number) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 300 }] })
-      for (let step = 1; step <= 5; step++) {
-        const x = fromX + ((toX - fromX) * step) / 5
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 302 }] })
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true })
+
+    test('a swipe to the right goes back, a swipe to the left forward', async ({ page, context }) => {
+      await page.goto(WEB + '#!/info')
+      await expectScreen(page, '/info', 'info')
+      await page.evaluate(() => (window.location.hash = '#!/legal'))
+      await expectScreen(page, '/legal', 'legal')
+      const cdp = await context.newCDPSession(page)
+      const swipe = async (fromX: number, toX: number) => {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: fromX, y: 300 }],
+        })
+        for (let step = 1; step <= 5; step++) {
+          const x = fromX + ((toX - fromX) * step) / 5
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 302 }] })
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
-    await swipe(100, 300)
-    await expectScreen(page, '/info', 'info')
-    await swipe(300, 100)
-    await expectScreen(page, '/friends', 'friends')
-    await context.close()
+      await swipe(100, 300)
+      await expectScreen(page, '/info', 'info')
+      await swipe(300, 100)
+      await expectScreen(page, '/legal', 'legal')
+    })
   })
 })
 
@@ -165,14 +179,14 @@ test.describe('anchor scrolling', () => {
   test('without it the next screen starts at its top', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 600 })
     await page.goto(WEB + '#!/info')
-    await expectScreen(page, '/info')
+    await expectScreen(page, '/info', 'info')
     await page.evaluate(() => {
       document.body.style.minHeight = '5000px'
       window.scrollTo({ top: 3000, behavior: 'instant' })
     })
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(3000)
-    await page.evaluate(() => (window.location.hash = '#!/friends'))
-    await expectScreen(page, '/friends', 'friends')
+    await page.evaluate(() => (window.location.hash = '#!/legal'))
+    await expectScreen(page, '/legal', 'legal')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
   })
 })

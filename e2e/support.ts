@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
 
 const simulatedBridge = readFileSync(
   new URL('../test-support/bridge/simulatedBridge.js', import.meta.url),
@@ -8,23 +9,59 @@ const simulatedBridge = readFileSync(
 
 export const WEB = '/kravelo/app/'
 
+/** The accessibility rules every screen must pass: WCAG 2.0 and 2.1, levels A and AA. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
 /** The route URL the page shows, without the "#!" prefix. */
 export async function routeUrl(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(window.location.hash.replace(/^#!/, '')))
 }
 
-/** Waits until the page shows the route URL and the page of that name. */
-export async function expectScreen(page: Page, url: string, pageName?: string) {
-  await expect.poll(() => routeUrl(page)).toBe(url)
-  if (pageName) await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible()
+/**
+ * Runs axe over the whole page as it is now and fails on any violation, naming each rule and the
+ * elements that break it. `expectScreen` calls it for every screen; call it yourself for a state within a
+ * screen (an open dialog, a shown tip, a form with its error lines).
+ */
+export async function expectAccessible(page: Page, what = page.url()) {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  )
+  expect(found, `accessibility violations on ${what}`).toEqual([])
 }
 
-/** Puts values into the local store before the client starts (as JSON texts, as the client keeps them). */
-export async function seedStore(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      window.localStorage.setItem(key, JSON.stringify(value))
-  }, values)
+/**
+ * Waits until the page shows the route URL and the view area shows the page of that name, then checks
+ * the screen with axe.
+ */
+export async function expectScreen(page: Page, url: string, pageName: string) {
+  await expect.poll(() => routeUrl(page)).toBe(url)
+  await expect(page.locator(`#view > .screen[data-page="${pageName}"]`)).toBeVisible()
+  await expectAccessible(page, `${url} (page ${pageName})`)
+}
+
+let seeds = 0
+
+/**
+ * Puts values into the local store before the client starts (as JSON texts, as the client keeps them).
+ * It happens once per tab, at its first document of the client's origin: a reload later in the journey
+ * finds the store as the client left it.
+ */
+export async function seedStore(target: Page | BrowserContext, values: Record<string, unknown>) {
+  seeds += 1
+  await target.addInitScript(
+    ({ entries, marker }) => {
+      try {
+        if (window.location.origin === 'null' || window.sessionStorage.getItem(marker)) return
+        window.sessionStorage.setItem(marker, '1')
+        for (const [key, value] of Object.entries(entries))
+          window.localStorage.setItem(key, JSON.stringify(value))
+      } catch {
+        // A document without a store of its own (about:blank) has nothing to seed.
+      }
+    },
+    { entries: values, marker: `journey-seed-${seeds}` },
+  )
 }
 
 export interface BridgeConfig {
