@@ -1,9 +1,10 @@
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import mitt from 'mitt'
-import type { ShownScreen } from '@/routing/navigation'
-import type { ControllerName, PageName } from '@/routing/routeTable'
-import type { Controller, ScreenContext } from '@/screen/context'
-import type { ScreenChannel, ScreenEvents } from '@/screen/channel'
+import type { ScreenResolution, ShownScreen } from '@/routing/navigation'
+import type { ControllerName, PageName } from '@/routing/names'
+import type { ScreenEvents, ScreenChannel } from '@/screen/channel'
+import { createScreenContext, type Controller, type ScreenBase, type ScreenContext } from '@/screen/context'
+import { createLifetime } from '@/screen/lifetime'
 
 /** A screen as the view area shows it. */
 export interface BuiltScreen {
@@ -12,71 +13,98 @@ export interface BuiltScreen {
   /** The route table's page name of the page shown. */
   pageName: PageName
   page: Component
-  scope: Record<string, unknown>
+  scope: object
   events: ScreenChannel
+  context: ScreenContext
 }
 
+export type PageLoader = () => Promise<Component | { default: Component }>
+export type ControllerLoader = () => Promise<Controller>
+
 export interface ScreenBuilderDeps {
-  pages: Record<PageName, Component>
-  controllers: Partial<Record<ControllerName, Controller>>
+  pages: Readonly<Record<PageName, PageLoader>>
+  controllers: Readonly<Record<ControllerName, ControllerLoader>>
   /** The parts of the context that all screens share. */
-  context: Omit<ScreenContext, 'params' | 'values' | 'events' | 'onDestroy'>
+  base: ScreenBase
   /** Runs after each new screen has been rendered. */
   afterShow?: (screen: ShownScreen) => void
   logger: Pick<Console, 'error'>
 }
 
-/** Builds a screen for every route change: a new context, the controller's scope, the page to render. */
+/** The empty scope of the static pages, which have no controller. */
+const noScope = Object.freeze({})
+
+/**
+ * Builds a screen for every route change: its page and controller loaded (each its own chunk, once), a
+ * new context with its own lifetime, the controller's scope, the page to render.
+ */
 export function createScreenBuilder(deps: ScreenBuilderDeps) {
   const current = shallowRef<BuiltScreen>()
+  const pages = new Map<PageName, Component>()
+  const controllers = new Map<ControllerName, Controller>()
   let latest = 0
-  let teardown: (() => void) | undefined
+  let endShown: (() => void) | undefined
+
+  /** Loads what the screen needs; undefined when everything is there already. */
+  function prepare(resolution: ScreenResolution): Promise<void> | undefined {
+    const { page, controller } = resolution.route
+    const loads: Promise<unknown>[] = []
+    if (!pages.has(page)) {
+      loads.push(deps.pages[page]().then((module) => void pages.set(page, markRaw(pageComponent(module)))))
+    }
+    if (controller !== null && !controllers.has(controller)) {
+      loads.push(deps.controllers[controller]().then((ctrl) => void controllers.set(controller, ctrl)))
+    }
+    return loads.length === 0 ? undefined : Promise.all(loads).then(() => undefined)
+  }
 
   function show(shown: ShownScreen) {
     const { resolution, serial } = shown
     latest = serial
-    teardown?.()
-    teardown = undefined
+    endShown?.()
+    endShown = undefined
 
     const events = mitt<ScreenEvents>()
-    const cleanups: Array<() => void> = []
-    const destroy = () => {
-      events.all.clear()
-      for (const cleanup of cleanups.splice(0)) cleanup()
-    }
-    const ctx: ScreenContext = {
-      ...deps.context,
+    const lifetime = createLifetime((error) => deps.logger.error(error))
+    lifetime.onEnd(() => events.all.clear())
+    // A screen replaced while its controller starts (a redirect, the first-screen decision) is ended by
+    // the newer one at once.
+    endShown = lifetime.end
+    const context = createScreenContext(deps.base, {
       params: resolution.params,
-      values: resolution.route.values,
+      values: resolution.values,
       events,
-      onDestroy: (cleanup) => void cleanups.push(cleanup),
-    }
+      lifetime,
+    })
     const name = resolution.route.controller
-    const controller = name ? deps.controllers[name] : undefined
-    let scope: Record<string, unknown>
-    try {
-      scope = (controller ? controller(ctx) : reactive({})) as Record<string, unknown>
-    } catch (e) {
-      deps.logger.error(e)
-      scope = reactive({})
+    let scope: object = noScope
+    if (name !== null) {
+      try {
+        scope = lifetime.run(() => controllers.get(name)!(context))
+      } catch (error) {
+        deps.logger.error(error)
+        scope = reactive({})
+      }
     }
-    // A controller that moved on while starting (a redirect, the first-screen decision) has been
-    // replaced by a newer screen already.
     if (serial !== latest) {
-      destroy()
+      lifetime.end()
       return
     }
-    teardown = destroy
     current.value = {
       key: serial,
       url: resolution.url,
       pageName: resolution.route.page,
-      page: markRaw(deps.pages[resolution.route.page]),
+      page: pages.get(resolution.route.page)!,
       scope,
       events,
+      context,
     }
     deps.afterShow?.(shown)
   }
 
-  return { current, show }
+  return { current, prepare, show }
+}
+
+function pageComponent(module: Component | { default: Component }): Component {
+  return typeof module === 'object' && module !== null && 'default' in module ? module.default : module
 }

@@ -31,7 +31,8 @@ describe('start-up wiring of the request layer and the current-user cycle', () =
   it('has every HTTP reply pass the response check: a refused session opens "/login"', async () => {
     const response = await httpFetch(inject('httpTestServer') + '/startup/rest/account')
     expect(response.status).toBe(401)
-    expect(window.location.hash).toBe('#!/login')
+    // The sign-in page is loaded on its first entry; the address follows once it is there.
+    await vi.waitFor(() => expect(window.location.hash).toBe('#!/login'))
     expect(localStorage.getItem('urlNotAuthenticated')).toBe('"/more"')
     localStorage.removeItem('urlNotAuthenticated')
   })

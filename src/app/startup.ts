@@ -1,8 +1,7 @@
 import { createApp, nextTick } from 'vue'
-import { Config } from '@/config/Config'
 import { buildEnvironment, type BuildEnvironment } from '@/config/buildFlag'
-import { controllers } from '@/controllers'
-import { pages } from '@/partials'
+import { controllerLoaders } from '@/controllers'
+import { pageLoaders } from '@/partials'
 import { createNavigation, type Navigation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { addResponseCheck } from '@/services/http'
@@ -16,7 +15,13 @@ import { scrollToAnchor } from './anchorScroll'
 import { checkGotoPage } from './gotoPage'
 import { installSwipe } from './swipe'
 import { createScreenBuilder } from './screens'
+import { createServices } from './services'
+import { createChunkFailureHandler } from './chunks'
 import App from './App.vue'
+import { describeComponentError } from './componentError'
+import { SERVICES } from '@/screen/services'
+import { deviceMarks } from '@/components/device'
+import { i18nMarks } from '@/components/i18n/i18n'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -68,11 +73,12 @@ export function startApp({
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
   let stopAnchorWait: () => void = () => undefined
   const screenShownListeners: Array<() => void> = []
+  const services = createServices(logger)
   const screens = createScreenBuilder({
-    pages,
-    controllers,
+    pages: pageLoaders,
+    controllers: controllerLoaders,
     logger,
-    context: {
+    base: {
       appEvents,
       appState: AppState,
       environment,
@@ -82,7 +88,9 @@ export function startApp({
         refresh: () => navigation.refresh(),
         currentUrl: () => navigation.currentUrl(),
       },
-      services: { LocalStorage, Config, DynamicRouting, logger },
+      services,
+      setTimer: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimer: (handle) => win.clearTimeout(handle as number),
     },
     afterShow: ({ resolution }) => {
       stopAnchorWait()
@@ -90,7 +98,13 @@ export function startApp({
       void nextTick(() => screenShownListeners.forEach((listener) => listener()))
     },
   })
-  const navigation = createNavigation({ window: win, logger, show: screens.show })
+  const navigation = createNavigation({
+    window: win,
+    logger,
+    show: screens.show,
+    prepare: screens.prepare,
+    onPrepareFailed: createChunkFailureHandler({ win, notify: services.Notify, logger }),
+  })
   DynamicRouting.bind({
     currentUrl: () => navigation.currentUrl(),
     replace: (path) => navigation.replace(path),
@@ -167,10 +181,10 @@ export function startApp({
 
   // 17. The shell, and the first route change.
   const app = createApp(App, { screen: screens.current })
-  app.config.errorHandler = (error, _instance, info) => {
-    const message = error instanceof Error ? error.message : String(error)
-    logger.error('Window error: ' + message + ', url: ' + win.location.href + ', line number: ' + info)
-  }
+  app.config.errorHandler = (error, instance, info) =>
+    logger.error(describeComponentError(error, instance, info))
+  app.provide(SERVICES, services)
+  app.use(deviceMarks).use(i18nMarks)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),

@@ -1,8 +1,43 @@
-import type { ControllerName } from '@/routing/routeTable'
+import type { ControllerName } from '@/routing/names'
 import type { Controller } from '@/screen/context'
-import { StartupCtrl } from './StartupCtrl'
+import { PendingCtrl } from './PendingCtrl'
 
-/** The controllers built so far, by the names the route table gives them. */
-export const controllers: Partial<Record<ControllerName, Controller>> = {
-  StartupCtrl,
-}
+const pending = () => Promise.resolve(PendingCtrl)
+
+/**
+ * How each controller of the route table is loaded: each is its own chunk, loaded with its page when its
+ * route is first entered. A name missing here is a type error.
+ */
+export const controllerLoaders = {
+  StartupCtrl: () => import('./StartupCtrl').then((m) => m.StartupCtrl),
+  HomeCtrl: pending,
+  GameListCtrl: pending,
+  GameCtrl: pending,
+  GameViewCtrl: pending,
+  GamePlayCtrl: pending,
+  GameNewCtrl: pending,
+  GameDefListCtrl: pending,
+  GameDefCtrl: pending,
+  GameDefViewCtrl: pending,
+  GameDefPreviewCtrl: pending,
+  LoginCtrl: pending,
+  RegisterCtrl: pending,
+  ConfirmCtrl: pending,
+  PwResetCtrl: pending,
+  PwResetConfirmCtrl: pending,
+  AccountCtrl: pending,
+  ProfileCtrl: pending,
+  AchievementsCtrl: pending,
+  FriendsCtrl: pending,
+  FriendsFinderCtrl: pending,
+  MessagesCtrl: pending,
+  AdminCtrl: pending,
+  MoreCtrl: pending,
+  AddCtrl: pending,
+  WelcomeCtrl: pending,
+  ErrorCtrl: pending,
+  TrackingCtrl: pending,
+} satisfies Record<ControllerName, () => Promise<Controller>>
+
+/** The scope a controller builds, by its name: what its page binds to. */
+export type ScopeOf<N extends ControllerName> = ReturnType<Awaited<ReturnType<(typeof controllerLoaders)[N]>>>

@@ -1,3 +1,4 @@
+import { HASH_PREFIX } from '@/const/routes'
 import type { Emitter } from 'mitt'
 import type { AppEvents } from '@/state/events'
 import type { AppStateShape } from '@/state/AppState'
@@ -39,7 +40,7 @@ export function handleOpenURL(win: Window, device: DeviceService, url: string): 
     const path = String(url).split('//')[1]
     if (path === undefined) return
     device.setIosDeeplink(path)
-    win.location.hash = '#!' + path
+    win.location.hash = HASH_PREFIX + path
   }, 0)
 }
 

@@ -1,45 +1,46 @@
 import type { Component } from 'vue'
-import type { PageName } from '@/routing/routeTable'
-import LoadingPage from './LoadingPage.vue'
+import type { PageName } from '@/routing/names'
 import { pendingPage } from './pendingPage'
 
-const pageNames: PageName[] = [
-  'loading',
-  'home',
-  'game-list',
-  'game-view',
-  'game-play',
-  'game-new',
-  'gamedef-list',
-  'gamedef-view',
-  'gamedef-preview',
-  'login',
-  'register',
-  'confirm',
-  'pwreset',
-  'pwresetConfirm',
-  'account',
-  'profile',
-  'achievements',
-  'friends',
-  'friendsfinder',
-  'messages',
-  'info',
-  'legal',
-  'admin',
-  'more',
-  'add',
-  'welcome',
-  'error',
-  'tracking',
-]
+type PageLoader = () => Promise<Component | { default: Component }>
 
-/** Pages built so far; the others show as plainly marked empty pages until their screens are built. */
-const built: Partial<Record<PageName, Component>> = {
-  loading: LoadingPage,
+/** A screen whose page is not built yet: a plainly marked empty page with its name, in the main chunk. */
+const pending = (name: PageName): PageLoader => {
+  const page = pendingPage(name)
+  return () => Promise.resolve(page)
 }
 
-/** The page of every page name of the route table. */
-export const pages = Object.fromEntries(
-  pageNames.map((name) => [name, built[name] ?? pendingPage(name)]),
-) as Record<PageName, Component>
+/**
+ * How each page of the route table is loaded: `pages/<name>.vue`, each its own chunk (with its controller),
+ * loaded when its route is first entered. A name missing here is a type error.
+ */
+export const pageLoaders = {
+  loading: () => import('./pages/loading.vue'),
+  home: pending('home'),
+  'game-list': pending('game-list'),
+  'game-view': pending('game-view'),
+  'game-play': pending('game-play'),
+  'game-new': pending('game-new'),
+  'gamedef-list': pending('gamedef-list'),
+  'gamedef-view': pending('gamedef-view'),
+  'gamedef-preview': pending('gamedef-preview'),
+  login: pending('login'),
+  register: pending('register'),
+  confirm: pending('confirm'),
+  pwreset: pending('pwreset'),
+  pwresetConfirm: pending('pwresetConfirm'),
+  account: pending('account'),
+  profile: pending('profile'),
+  achievements: pending('achievements'),
+  friends: pending('friends'),
+  friendsfinder: pending('friendsfinder'),
+  messages: pending('messages'),
+  info: pending('info'),
+  legal: pending('legal'),
+  admin: pending('admin'),
+  more: pending('more'),
+  add: pending('add'),
+  welcome: pending('welcome'),
+  error: pending('error'),
+  tracking: pending('tracking'),
+} satisfies Record<PageName, PageLoader>

@@ -20,6 +20,13 @@ export interface NavigationDeps {
   logger: Logger
   /** Called with every screen to show. */
   show: (screen: ShownScreen) => void
+  /**
+   * Gets a screen ready before its URL is written: undefined when it is ready at once, else a promise
+   * (its page is still loading). Meanwhile the screen shown stays, and a newer change wins.
+   */
+  prepare?: (resolution: ScreenResolution) => Promise<void> | undefined
+  /** A screen that could not be made ready; the screen shown stays, at its URL. */
+  onPrepareFailed?: (error: unknown, resolution: ScreenResolution) => void
 }
 
 export interface Navigation {
@@ -45,10 +52,17 @@ type Mode = 'push' | 'replace' | 'traversed'
 const MAX_REDIRECTS = 20
 
 /** Hash-URL navigation ("#!/home/0") on the History API. */
-export function createNavigation({ window: win, logger, show }: NavigationDeps): Navigation {
+export function createNavigation({
+  window: win,
+  logger,
+  show,
+  prepare = () => undefined,
+  onPrepareFailed = (error) => logger.error(error),
+}: NavigationDeps): Navigation {
   const hooks: BeforeChangeHook[] = []
   let current: string | undefined
   let serial = 0
+  let requests = 0
 
   const locationUrl = () => routeUrlOfLocation(win.location)
 
@@ -59,6 +73,7 @@ export function createNavigation({ window: win, logger, show }: NavigationDeps):
   }
 
   function change(requested: string, mode: Mode) {
+    const request = ++requests
     let target = requested
     for (const hook of hooks) {
       const verdict = hook(target, current)
@@ -85,6 +100,22 @@ export function createNavigation({ window: win, logger, show }: NavigationDeps):
       if (mode === 'traversed') writeUrl(current, 'replace')
       return
     }
+    const screen = resolution
+    const ready = prepare(screen)
+    if (!ready) return commit(screen, mode)
+    ready.then(
+      () => {
+        if (request === requests) commit(screen, mode)
+      },
+      (error: unknown) => {
+        if (request !== requests) return
+        if (mode === 'traversed' && current !== undefined) writeUrl(current, 'replace')
+        onPrepareFailed(error, screen)
+      },
+    )
+  }
+
+  function commit(resolution: ScreenResolution, mode: Mode) {
     writeUrl(resolution.url, mode)
     current = resolution.url
     show({ resolution, serial: ++serial })

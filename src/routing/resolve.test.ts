@@ -9,7 +9,7 @@ type Expected =
       url: string
       route: string
       page: PageName
-      controller: ControllerName | undefined
+      controller: ControllerName | null
       params: Record<string, string | true>
       values: RouteValues
     }
@@ -26,7 +26,7 @@ function shows(
   url: string,
   route: string,
   page: PageName,
-  controller: ControllerName | undefined,
+  controller: ControllerName | null,
   params: Record<string, string | true> = {},
   values: RouteValues = {},
   shownUrl = url,
@@ -159,8 +159,8 @@ const cases: Case[] = [
     { id: '7', gamedef: '12', offset: '0' },
     { context: 'gamedef' },
   ),
-  shows('/info', '/info', 'info', undefined),
-  shows('/legal', '/legal', 'legal', undefined),
+  shows('/info', '/info', 'info', null),
+  shows('/legal', '/legal', 'legal', null),
   shows('/admin', '/admin', 'admin', 'AdminCtrl'),
   shows('/more', '/more', 'more', 'MoreCtrl'),
   shows('/add', '/add', 'add', 'AddCtrl'),

@@ -1,3 +1,5 @@
+import { HASH_PREFIX } from '@/const/routes'
+import { paths } from './paths'
 import { routes, type Route, type RouteValues, type ScreenRoute } from './routeTable'
 
 export type RouteParams = Record<string, string | true>
@@ -17,8 +19,7 @@ export type Resolution =
   /** Nothing matched: open `to` in place of the current history entry; the query is dropped. */
   | { kind: 'fallback'; to: string }
 
-const FALLBACK = '/home/0'
-const HASH_PREFIX = '#!'
+const FALLBACK = paths.HOME
 
 interface Candidate {
   route: Route

@@ -1,3 +1,7 @@
+import type { ControllerName, PageName } from './names'
+
+export type { ControllerName, PageName }
+
 /** Fixed per route and read by the route's controller. */
 export interface RouteValues {
   query?: 'current' | 'createdAndSent' | 'received' | 'forwarded' | 'user'
@@ -6,72 +10,13 @@ export interface RouteValues {
   context?: 'inbox' | 'user' | 'gamedef'
 }
 
-export type PageName =
-  | 'loading'
-  | 'home'
-  | 'game-list'
-  | 'game-view'
-  | 'game-play'
-  | 'game-new'
-  | 'gamedef-list'
-  | 'gamedef-view'
-  | 'gamedef-preview'
-  | 'login'
-  | 'register'
-  | 'confirm'
-  | 'pwreset'
-  | 'pwresetConfirm'
-  | 'account'
-  | 'profile'
-  | 'achievements'
-  | 'friends'
-  | 'friendsfinder'
-  | 'messages'
-  | 'info'
-  | 'legal'
-  | 'admin'
-  | 'more'
-  | 'add'
-  | 'welcome'
-  | 'error'
-  | 'tracking'
-
-export type ControllerName =
-  | 'StartupCtrl'
-  | 'HomeCtrl'
-  | 'GameListCtrl'
-  | 'GameCtrl'
-  | 'GameViewCtrl'
-  | 'GamePlayCtrl'
-  | 'GameNewCtrl'
-  | 'GameDefListCtrl'
-  | 'GameDefCtrl'
-  | 'GameDefViewCtrl'
-  | 'GameDefPreviewCtrl'
-  | 'LoginCtrl'
-  | 'RegisterCtrl'
-  | 'ConfirmCtrl'
-  | 'PwResetCtrl'
-  | 'PwResetConfirmCtrl'
-  | 'AccountCtrl'
-  | 'ProfileCtrl'
-  | 'AchievementsCtrl'
-  | 'FriendsCtrl'
-  | 'FriendsFinderCtrl'
-  | 'MessagesCtrl'
-  | 'AdminCtrl'
-  | 'MoreCtrl'
-  | 'AddCtrl'
-  | 'WelcomeCtrl'
-  | 'ErrorCtrl'
-  | 'TrackingCtrl'
-
 /** A route that shows a page; `path` is a pattern of fixed segments and ":name" parameter segments. */
 export interface ScreenRoute {
   kind: 'screen'
   path: string
   page: PageName
-  controller?: ControllerName
+  /** The screen's controller; null for the static pages, which show text only. */
+  controller: ControllerName | null
   values: RouteValues
 }
 
@@ -87,12 +32,10 @@ export type Route = ScreenRoute | RedirectRoute
 function screen(
   path: string,
   page: PageName,
-  controller?: ControllerName,
+  controller: ControllerName | null,
   values: RouteValues = {},
 ): ScreenRoute {
-  return controller === undefined
-    ? { kind: 'screen', path, page, values }
-    : { kind: 'screen', path, page, controller, values }
+  return { kind: 'screen', path, page, controller, values }
 }
 
 function redirect(path: string, redirectTo: string): RedirectRoute {
@@ -151,8 +94,8 @@ export const routes: readonly Route[] = [
   screen('/messages/user/:id/:offset', 'messages', 'MessagesCtrl', { context: 'user' }),
   redirect('/messages/user/:id/gamedef/:gamedef', '/messages/user/:id/gamedef/:gamedef/0'),
   screen('/messages/user/:id/gamedef/:gamedef/:offset', 'messages', 'MessagesCtrl', { context: 'gamedef' }),
-  screen('/info', 'info'),
-  screen('/legal', 'legal'),
+  screen('/info', 'info', null),
+  screen('/legal', 'legal', null),
   screen('/admin', 'admin', 'AdminCtrl'),
   screen('/more', 'more', 'MoreCtrl'),
   screen('/add', 'add', 'AddCtrl'),

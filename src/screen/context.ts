@@ -1,14 +1,16 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Emitter, Handler } from 'mitt'
+import type { BuildEnvironment } from '@/config/buildFlag'
 import type { RouteValues } from '@/routing/routeTable'
-import type { ScreenChannel } from './channel'
 import type { AppStateShape } from '@/state/AppState'
 import type { AppEvents } from '@/state/events'
-import type { Emitter } from 'mitt'
-import type { LocalStorageService } from '@/utils/LocalStorage'
-import type { ConfigService } from '@/config/Config'
-import type { BuildEnvironment } from '@/config/buildFlag'
-import type { Logger } from '@/utils/logger'
+import type { ScreenChannel } from './channel'
+import { guardCallbacks, type Lifetime } from './lifetime'
+import { resourceServiceNames, type Services } from './services'
+import type { Loader } from '@/services/loader'
+import type { NotifyService } from '@/services/Notify'
 
-/** Route changes a screen may cause. */
+/** Route changes a screen may cause; once the screen has gone they do nothing. */
 export interface ScreenNavigation {
   /** Opens a route path as a new history entry. */
   go(path: string): void
@@ -20,35 +22,150 @@ export interface ScreenNavigation {
   currentUrl(): string
 }
 
-/** The record-state rules that may move a screen to the route that fits its record. */
-export interface ScreenDynamicRouting {
-  redirect(record: object): boolean
-}
-
-/** The app-wide services a screen works with; passed in, so that controller tests hand in fakes. */
-export interface ScreenServices {
-  LocalStorage: LocalStorageService
-  Config: ConfigService
-  DynamicRouting: ScreenDynamicRouting
-  logger: Logger
-}
-
 /** What the shell hands to the controller of each screen it builds. */
 export interface ScreenContext {
   /** Query and path parameters of the route, decoded. */
-  params: Record<string, string | true>
-  /** The route's fixed values. */
-  values: RouteValues
+  readonly params: Readonly<Record<string, string | true>>
+  /** The route's fixed values, this screen's own copy. */
+  readonly values: RouteValues
   /** This screen's own event channel; it is emptied when the screen goes. */
-  events: ScreenChannel
-  appEvents: Emitter<AppEvents>
-  appState: AppStateShape
-  environment: BuildEnvironment
-  navigation: ScreenNavigation
-  services: ScreenServices
-  /** Registers clean-up for when the screen goes (timers, app-wide listeners). */
+  readonly events: ScreenChannel
+  readonly appState: AppStateShape
+  readonly environment: BuildEnvironment
+  readonly navigation: ScreenNavigation
+  /** Every service, bound to this screen: replies that arrive after it has gone are dropped. */
+  readonly services: Services
+  /** Aborted when the screen goes. */
+  readonly signal: AbortSignal
+  /** Wraps a callback so that it does nothing once the screen has gone (see `Lifetime.guard`). */
+  guard<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | undefined
+  /** Runs `fn` after `ms` milliseconds, unless the screen has gone by then. */
+  delay(ms: number, fn: () => void): void
+  /** Listens to an app-wide event for as long as the screen is shown. */
+  onAppEvent<K extends keyof AppEvents>(type: K, handler: Handler<AppEvents[K]>): void
+  /** Registers clean-up for when the screen goes. */
   onDestroy(cleanup: () => void): void
 }
 
 /** A controller builds the reactive scope of its screen. */
-export type Controller = (ctx: ScreenContext) => object
+export type Controller<S extends object = object> = (ctx: ScreenContext) => S
+
+/** What all screens share; the shell builds it once. */
+export interface ScreenBase {
+  appState: AppStateShape
+  appEvents: Emitter<AppEvents>
+  environment: BuildEnvironment
+  navigation: ScreenNavigation
+  services: Services
+  setTimer: (fn: () => void, ms: number) => unknown
+  clearTimer: (handle: unknown) => void
+}
+
+export interface ScreenSpec {
+  params: Readonly<Record<string, string | true>>
+  values: RouteValues
+  events: ScreenChannel
+  lifetime: Lifetime
+}
+
+/** The context of one screen: the shared parts, bound to the screen's lifetime. */
+export function createScreenContext(base: ScreenBase, spec: ScreenSpec): ScreenContext {
+  const { lifetime } = spec
+  const live = lifetime.live
+  const { navigation } = base
+  return {
+    params: { ...spec.params },
+    values: { ...spec.values },
+    events: spec.events,
+    appState: base.appState,
+    environment: base.environment,
+    navigation: {
+      go: (path) => void (live() && navigation.go(path)),
+      replace: (path) => void (live() && navigation.replace(path)),
+      refresh: () => void (live() && navigation.refresh()),
+      currentUrl: () => navigation.currentUrl(),
+    },
+    services: boundServices(base.services, lifetime),
+    signal: lifetime.signal,
+    guard: lifetime.guard,
+    delay(ms, fn) {
+      const handle = base.setTimer(lifetime.guard(fn), ms)
+      lifetime.onEnd(() => base.clearTimer(handle))
+    },
+    onAppEvent(type, handler) {
+      const guarded = lifetime.guard(handler)
+      base.appEvents.on(type, guarded)
+      lifetime.onEnd(() => base.appEvents.off(type, guarded))
+    },
+    onDestroy: lifetime.onEnd,
+  }
+}
+
+/** The services as one screen sees them: late replies dropped, notifications only while it lives. */
+export function boundServices(services: Services, lifetime: Lifetime): Services {
+  const bound: Services = { ...services }
+  const writable = bound as unknown as Record<string, unknown>
+  for (const name of resourceServiceNames) {
+    const service = services[name]
+    if (typeof service === 'object' && service !== null) writable[name] = guardedService(service, lifetime)
+  }
+  const loader = screenLoader(services.loader, lifetime)
+  bound.loader = loader
+  bound.Notify = screenNotify(services.Notify, loader, lifetime)
+  return bound
+}
+
+function guardedService<T extends object>(service: T, lifetime: Lifetime): T {
+  return new Proxy(service, {
+    get(target, key) {
+      const member: unknown = Reflect.get(target, key)
+      if (typeof member !== 'function') return member
+      return (...args: unknown[]) => member.apply(target, guardCallbacks(args, lifetime))
+    },
+  })
+}
+
+function screenNotify(notify: NotifyService, loader: Loader, lifetime: Lifetime): NotifyService {
+  return {
+    info: (message) => void (lifetime.live() && notify.info(message)),
+    success: (message) => void (lifetime.live() && notify.success(message)),
+    error: (message) => void (lifetime.live() && notify.error(message)),
+    loader,
+  }
+}
+
+/**
+ * The busy indicator as one screen holds it: a screen that goes while its action is still running (its
+ * reply will be dropped) releases what it holds, so the overlay never stays up for a screen nobody sees.
+ */
+function screenLoader(loader: Loader, lifetime: Lifetime): Loader {
+  let held = 0
+  lifetime.onEnd(() => {
+    for (; held > 0; held--) loader.off()
+  })
+  return {
+    on() {
+      if (lifetime.signal.aborted) return
+      held++
+      loader.on()
+    },
+    off(enforce) {
+      held = enforce ? 0 : Math.max(0, held - 1)
+      loader.off(enforce)
+    },
+    count: () => loader.count(),
+  }
+}
+
+/** The context of the screen a component sits in; blocks with a controller of their own use it. */
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen context')
+
+/**
+ * The context for a block placed inside pages (or the navigation bar): the host's services and lifetime.
+ * A block's controller is called with it, like a screen's.
+ */
+export function useHostContext(): ScreenContext {
+  const ctx = inject(SCREEN_CONTEXT)
+  if (!ctx) throw new Error('useHostContext() outside a screen')
+  return ctx
+}

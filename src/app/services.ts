@@ -1,0 +1,45 @@
+import { Config } from '@/config/Config'
+import { Device } from '@/device/Device'
+import { Environment } from '@/environment/Environment'
+import { Localizer } from '@/localization/Localizer'
+import { Account, Achievements, Auth, User } from '@/services/account'
+import { Systeminfo, Tracking } from '@/services/admin'
+import { Game } from '@/services/Game'
+import { GameDef } from '@/services/GameDef'
+import { Notify } from '@/services/Notify'
+import { ServerLog } from '@/services/ServerLog'
+import { Friend, Friends, Messages } from '@/services/social'
+import type { Services } from '@/screen/services'
+import { LocalStorage } from '@/utils/LocalStorage'
+import type { Logger } from '@/utils/logger'
+import { DynamicRouting } from './dynamicRouting'
+
+/** The services of this run, in one bag for every controller and component. */
+export function createServices(logger: Logger): Services {
+  return {
+    GameDef,
+    Game,
+    Auth,
+    User,
+    Account,
+    Achievements,
+    Friends,
+    Friend,
+    Messages,
+    Tracking,
+    Systeminfo,
+    ServerLog,
+    Notify,
+    // Read through the stand-in, so that the busy indicator is created with the notifications.
+    get loader() {
+      return Notify.loader
+    },
+    Device,
+    Environment,
+    Localizer,
+    LocalStorage,
+    Config,
+    DynamicRouting,
+    logger,
+  }
+}

@@ -1,0 +1,76 @@
+import { inject, type InjectionKey } from 'vue'
+import type { ConfigService } from '@/config/Config'
+import type { DeviceService } from '@/device/Device'
+import type { EnvironmentService } from '@/environment/Environment'
+import type { LocalizerService } from '@/localization/Localizer'
+import type { AccountService, AchievementsService, AuthService, UserService } from '@/services/account'
+import type { SysteminfoService, TrackingService } from '@/services/admin'
+import type { GameService } from '@/services/Game'
+import type { GameDefService } from '@/services/GameDef'
+import type { Loader } from '@/services/loader'
+import type { NotifyService } from '@/services/Notify'
+import type { ServerLogService } from '@/services/ServerLog'
+import type { FriendService, FriendsService, MessagesService } from '@/services/social'
+import type { LocalStorageService } from '@/utils/LocalStorage'
+import type { Logger } from '@/utils/logger'
+
+/** The record-state rules that may move a screen to the route that fits its record. */
+export interface ScreenDynamicRouting {
+  /** Moves on when the record's state calls for another screen, and says whether it did. */
+  redirect(record: object): boolean
+}
+
+/**
+ * Every service a controller or a view component works with, built once at start-up. Controllers take
+ * them from their context and components through `useServices()`, so tests hand in fakes and nothing
+ * imports a service object directly.
+ */
+export interface Services {
+  GameDef: GameDefService
+  Game: GameService
+  Auth: AuthService
+  User: UserService
+  Account: AccountService
+  Achievements: AchievementsService
+  Friends: FriendsService
+  Friend: FriendService
+  Messages: MessagesService
+  Tracking: TrackingService
+  Systeminfo: SysteminfoService
+  ServerLog: ServerLogService
+  Notify: NotifyService
+  /** The busy indicator that blocks the whole screen. */
+  loader: Loader
+  Device: DeviceService
+  Environment: EnvironmentService
+  Localizer: LocalizerService
+  LocalStorage: LocalStorageService
+  Config: ConfigService
+  DynamicRouting: ScreenDynamicRouting
+  logger: Logger
+}
+
+/** The resource services: their callbacks are replies that may arrive after a screen has gone. */
+export const resourceServiceNames = [
+  'GameDef',
+  'Game',
+  'Auth',
+  'User',
+  'Account',
+  'Achievements',
+  'Friends',
+  'Friend',
+  'Messages',
+  'Tracking',
+  'Systeminfo',
+  'Device',
+] as const satisfies readonly (keyof Services)[]
+
+export const SERVICES: InjectionKey<Services> = Symbol('services')
+
+/** The services, for a view component inside the shell (or a test that provides fakes). */
+export function useServices(): Services {
+  const services = inject(SERVICES)
+  if (!services) throw new Error('useServices() outside the shell')
+  return services
+}
