@@ -6,6 +6,7 @@ import { registerClientRoutes } from './clientRoutes.ts'
 import type { Settings } from './config.ts'
 import type { Db } from './db/db.ts'
 import { registerCors } from './http/cors.ts'
+import { registerCrossSiteGuards } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
 import { registerErrorHandler } from './http/errors.ts'
 import { redactSessionQuery, registerSessions } from './http/session.ts'
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only the REST routes read the session; the client's files and the dev outbox cost no lookup.
   await app.register(
     async (rest) => {
+      registerCrossSiteGuards(rest, settings)
       registerSessions(rest, deps)
       await registerAccountRoutes(rest, deps)
       await registerSocialRoutes(rest, deps)

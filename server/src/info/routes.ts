@@ -69,7 +69,7 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
   })
 
   // The client's remote log: form-encoded, without a session header, answered with nothing.
-  app.post('/log', async (request, reply) => {
+  app.post('/log', { config: { bodies: ['form'] } }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const level = clip(body.level, 20).toUpperCase()
     const entry = {

@@ -101,7 +101,9 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return gameDefRecord(gamedef, me.id)
   })
 
-  app.post<{ Params: { id: string } }>('/gamedef/:id/picture', async (request) => {
+  // Any other body is answered by the route itself: the client reads its errorCode.
+  const uploadBodies = { config: { bodies: ['multipart', 'json'] as const } }
+  app.post<{ Params: { id: string } }>('/gamedef/:id/picture', uploadBodies, async (request) => {
     const me = requireUser(request)
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
     if (gamedef.owner_id !== me.id) throw forbidden()

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Settings } from '../config.ts'
 import type { Deps } from '../http/deps.ts'
-import { badRequest, HttpError } from '../http/errors.ts'
+import { fromKnownOrigin } from '../http/crossSite.ts'
+import { badRequest, forbidden, HttpError } from '../http/errors.ts'
 import { startSession } from '../http/session.ts'
 import { PROVIDERS, SOCIAL_ACCOUNTS, socialAccount, type Provider } from './demoAccounts.ts'
 import { socialUser } from './socialUsers.ts'
@@ -81,7 +82,9 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
       )
     })
 
-    app.post(`/login/${provider}`, async (request, reply) => {
+    // Posted by the form of the page above; from anywhere else it would sign a visitor in unasked.
+    app.post(`/login/${provider}`, { config: { bodies: ['form'] } }, async (request, reply) => {
+      if (!fromKnownOrigin(request, settings)) throw forbidden()
       const body = (request.body ?? {}) as Record<string, unknown>
       if (!allowedReturnUri(body.app_return_uri, settings)) {
         throw badRequest(undefined, 'app_return_uri is not a client address')
