@@ -34,6 +34,7 @@ test.describe('phone build start-up', () => {
     page,
   }) => {
     await openPhone(page, { readyDelay: null, deeplink: '/legal' })
+    await expectScreen(page, '/', 'loading')
     await expect(page.getByText('Daten werden geladen...')).toBeVisible()
     await page.waitForTimeout(300)
     expect(await routeUrl(page)).toBe('/')
