@@ -1,0 +1,156 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from './context'
+
+/** A load in the resource services' callback form: `(ok, fail) => ctx.services.Game.get(id, ok, fail)`. */
+export type Load<T> = (success: (record: T) => void, failure: (error: unknown) => void) => void
+
+/** Whether a screen's record is still on its way, and whether its load failed. */
+export interface LoadState {
+  loading: boolean
+  failed: boolean
+}
+
+export interface LoadOptions<T> {
+  /** The German sentence of the failure notification. */
+  failure: string
+  /** Shows the record; not called when dynamic routing moved on to another screen. */
+  show: (record: T) => void
+  /** Whether the record's state may call for another screen (true unless said otherwise). */
+  route?: boolean
+  /** Runs after the failure notification. */
+  failed?: (error: unknown) => void
+}
+
+/**
+ * Load a record, let dynamic routing move on when its state calls for another screen, else show it. A
+ * failure is told with the screen's sentence, and the screen stays as it was (its loading text included).
+ */
+export function loadAndShow<T extends object>(
+  ctx: ScreenContext,
+  load: Load<T>,
+  options: LoadOptions<T>,
+): LoadState {
+  const state = reactive<LoadState>({ loading: true, failed: false })
+  load(
+    (record) => {
+      if (options.route !== false && ctx.services.DynamicRouting.redirect(record)) return
+      state.loading = false
+      options.show(record)
+    },
+    (error) => {
+      state.failed = true
+      ctx.services.Notify.error(options.failure)
+      options.failed?.(error)
+    },
+  )
+  return state
+}
+
+type FlagOf<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S]
+
+/**
+ * An action with an "in progress" flag on the scope: while the flag is up another press does nothing,
+ * so a double press sends one request. The action lowers the flag by calling `done` when its reply is in.
+ */
+export function inProgress<S extends object>(
+  scope: S,
+  flag: FlagOf<S>,
+  action: (done: () => void) => void,
+): () => void {
+  const set = (value: boolean) => ((scope as Record<PropertyKey, unknown>)[flag] = value)
+  return () => {
+    if (scope[flag]) return
+    set(true)
+    try {
+      action(() => set(false))
+    } catch (error) {
+      set(false)
+      throw error
+    }
+  }
+}
+
+/** The numbers of a paged list reply. */
+export interface PageNumbers {
+  offset: number
+  count: number
+  total: number
+}
+
+export interface PagingState {
+  /** The route's offset until the reply is in, then the reply's. */
+  offset: number
+  count: number
+  /** Unset until the first reply: the page shows its loading text. */
+  total: number | undefined
+}
+
+/** A list offset from the route: a whole number of at least 0; anything else counts as the first page. */
+export function routeOffset(value: unknown): number {
+  const offset = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0
+  return Number.isSafeInteger(offset) ? offset : 0
+}
+
+/**
+ * The paging of a list screen: `apply` takes a reply's numbers into the screen and leads an offset beyond
+ * the end back to the first page (in place of the current entry, so Back never returns to the empty
+ * page); `next`, `back` and a swipe to the left open the neighbouring pages as new entries.
+ */
+export function createPaging(
+  ctx: ScreenContext,
+  options: { offset: unknown; count: number; pageUrl: (offset: number) => string },
+) {
+  const offset = routeOffset(options.offset)
+  const { count, pageUrl } = options
+  const state = reactive<PagingState>({ offset, count, total: undefined })
+  const next = () => {
+    if (state.total !== undefined && offset + count < state.total) ctx.navigation.go(pageUrl(offset + count))
+  }
+  const back = () => {
+    if (state.total !== undefined && state.total > 0 && offset > 0) {
+      ctx.navigation.go(pageUrl(Math.max(0, offset - count)))
+    }
+  }
+  return {
+    state,
+    apply(reply: PageNumbers) {
+      if (reply.total > 0 && reply.offset >= reply.total) ctx.navigation.replace(pageUrl(0))
+      state.offset = reply.offset
+      state.count = reply.count
+      state.total = reply.total
+    },
+    next,
+    back,
+    /** A swipe to the left on the list opens the next page. */
+    swipe: (direction: 'left' | 'right') => void (direction === 'left' && next()),
+  }
+}
+
+/** The error code a form screen keeps after a failure: the error body's `errorCode`, else "other". */
+export function failureCode(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && !Array.isArray(failure)) {
+    const code = (failure as { errorCode?: unknown }).errorCode
+    if (typeof code === 'string' && code !== '') return code
+  }
+  return 'other'
+}
+
+/** The inline line a form shows for an error code; none for no code, or for one the form does not list. */
+export function formLine(
+  code: string | undefined,
+  lines: Readonly<Record<string, string>>,
+): string | undefined {
+  return code !== undefined && Object.hasOwn(lines, code) ? lines[code] : undefined
+}
+
+/** A failure callback that tells the user in the screen's sentence and leaves the screen usable. */
+export function notifyFailure(
+  ctx: ScreenContext,
+  message: string,
+  then?: (failure: unknown) => void,
+): (failure: unknown) => void {
+  return (failure) => {
+    ctx.services.Notify.error(message)
+    then?.(failure)
+  }
+}
