@@ -37,7 +37,13 @@ export const controllerLoaders = {
   WelcomeCtrl: pending,
   ErrorCtrl: pending,
   TrackingCtrl: pending,
-} satisfies Record<ControllerName, () => Promise<Controller>>
+
+}
+
+// Every controller of the route table is here, or this is a type error. It is checked apart from the
+// table itself so that each entry keeps the type of its own controller's scope.
+const complete: Record<ControllerName, () => Promise<Controller>> = controllerLoaders
+void complete
 
 /** The scope a controller builds, by its name: what its page binds to. */
 export type ScopeOf<N extends ControllerName> = ReturnType<Awaited<ReturnType<(typeof controllerLoaders)[N]>>>
