@@ -37,7 +37,6 @@ export const controllerLoaders = {
   WelcomeCtrl: pending,
   ErrorCtrl: pending,
   TrackingCtrl: pending,
-
 }
 
 // Every controller of the route table is here, or this is a type error. It is checked apart from the
