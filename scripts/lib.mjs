@@ -1,5 +1,5 @@
 // Helpers of the two quick-start commands. Plain Node only: these run before dependencies are installed.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -91,4 +91,31 @@ export function buildClientIfStale() {
   const code = run('npx', ['vite', 'build', '--logLevel', 'warn'])
   if (code !== 0) process.exit(code)
   writeFileSync(stamp, new Date().toISOString() + '\n')
+}
+
+/**
+ * Runs the reference server in a child process of this one, with `env` added to the environment, and ends
+ * this process with the server's exit code. Stopping this process stops the server: SIGINT, SIGTERM and
+ * SIGHUP are handed on; the server also stops when the channel to this process closes (this process was
+ * killed outright); and when the shell that started this process goes away without handing its signal on
+ * (npm runs scripts under `sh -c`), this process notices that it was left behind and stops the server too.
+ * The server is run by Node with the TypeScript loader in-process, so no wrapper stands between the two.
+ */
+export function runServer(env = {}) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  })
+  const stop = (signal) => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+  }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal))
+  const parent = process.ppid
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM')
+  }, 500)
+  watch.unref()
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+  return server
 }

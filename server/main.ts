@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './src/app.ts'
 import { loadSettings } from './src/config.ts'
+import { DataDirInUse, lockDataDir } from './src/db/dataLock.ts'
 import { openDatabase } from './src/db/open.ts'
 import { seedDemoData } from './src/demo/seed.ts'
 import { startScheduler } from './src/scheduler/scheduler.ts'
@@ -8,6 +9,20 @@ import { startScheduler } from './src/scheduler/scheduler.ts'
 const settings = loadSettings()
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
+// The embedded database belongs to one process; a PostgreSQL server takes as many as come.
+let releaseDataDir: (() => Promise<void>) | undefined
+if (!settings.databaseUrl) {
+  try {
+    releaseDataDir = await lockDataDir(settings.dataDir, (error) => {
+      console.error(`Lost the lock on the data folder ${settings.dataDir}: ${error.message}. Stopping.`)
+      process.exit(1)
+    })
+  } catch (error) {
+    if (!(error instanceof DataDirInUse)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
 const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
 // Development mode fills an empty database with the demo world, so every screen has something to show.
 const demo = settings.devMode
@@ -20,17 +35,30 @@ const scheduler = startScheduler(db, {
   log: (message, error) => (error ? app.log.error({ err: error }, message) : app.log.info(message)),
 })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    scheduler.stop()
-    void app
-      .close()
-      .then(() => db.close())
-      .finally(() => process.exit(0))
-  })
+let stopping = false
+function stop(): void {
+  if (stopping) return
+  stopping = true
+  scheduler.stop()
+  void app
+    .close()
+    .then(() => db.close())
+    .then(() => releaseDataDir?.())
+    .finally(() => process.exit(0))
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop)
+// Started by the quick-start script with a channel to it: when that script is gone, so is the server.
+if (process.send) process.once('disconnect', stop)
 
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  // The port is taken or the host unknown: let go of the data folder before saying so.
+  scheduler.stop()
+  await db.close()
+  await releaseDataDir?.()
+  throw error
+}
 console.log(
   `Quarvel is running: http://localhost:${settings.port}/app/ (phone build: http://localhost:${settings.port}/kravelo/app/index.html)`,
 )

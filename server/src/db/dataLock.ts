@@ -1,0 +1,70 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { hostname } from 'node:os'
+import { join } from 'node:path'
+import lockfile from 'proper-lockfile'
+
+/** The lock that one server holds on its data folder, and the note of who holds it. */
+const LOCK_NAME = 'server.lock'
+const OWNER_NAME = 'server.pid'
+// A lock not refreshed for this long belongs to a process that died without letting go (kill -9).
+const STALE_MS = 10_000
+
+/** Another server process holds the data folder. */
+export class DataDirInUse extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly owner: string,
+  ) {
+    super(
+      `The data folder ${dataDir} is in use by another Quarvel server (${owner}). ` +
+        'Two servers on one embedded database lose data: stop that one first, or give this one its own ' +
+        'DATA_DIR (or a PostgreSQL server through DATABASE_URL). A server that was killed lets go of the ' +
+        `folder after ${STALE_MS / 1000} seconds.`,
+    )
+  }
+}
+
+function ownerOf(dataDir: string): string {
+  try {
+    const note = JSON.parse(readFileSync(join(dataDir, OWNER_NAME), 'utf8')) as {
+      pid?: number
+      host?: string
+    }
+    return `process ${note.pid ?? '?'} on ${note.host ?? 'an unknown machine'}`
+  } catch {
+    return 'a process that is still starting'
+  }
+}
+
+/**
+ * Takes the data folder for this process, creating it (readable by its owner only) when missing. The
+ * embedded database has no lock of its own, so without this a second server would open the same files and
+ * both would overwrite each other's writes. Returns the release; `onLost` runs when the lock is taken away
+ * (the folder was deleted, or the process stalled for longer than the lock lives).
+ */
+export async function lockDataDir(
+  dataDir: string,
+  onLost: (error: Error) => void,
+): Promise<() => Promise<void>> {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  let release: () => Promise<void>
+  try {
+    release = await lockfile.lock(dataDir, {
+      lockfilePath: join(dataDir, LOCK_NAME),
+      stale: STALE_MS,
+      update: STALE_MS / 4,
+      realpath: false,
+      onCompromised: onLost,
+    })
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ELOCKED') throw new DataDirInUse(dataDir, ownerOf(dataDir))
+    throw error
+  }
+  writeFileSync(join(dataDir, OWNER_NAME), JSON.stringify({ pid: process.pid, host: hostname() }) + '\n', {
+    mode: 0o600,
+  })
+  return async () => {
+    rmSync(join(dataDir, OWNER_NAME), { force: true })
+    await release()
+  }
+}

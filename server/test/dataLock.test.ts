@@ -1,0 +1,119 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DataDirInUse, lockDataDir } from '../src/db/dataLock.ts'
+
+const root = new URL('../..', import.meta.url).pathname
+const folders: string[] = []
+const children: ChildProcess[] = []
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL')
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+function freshFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'qvl-lock-'))
+  folders.push(folder)
+  return join(folder, 'data')
+}
+
+const neverLost = () => {
+  throw new Error('the lock was lost')
+}
+
+/** Runs `command` with a production server's environment on `dataDir`; resolves with its output so far. */
+function launch(command: string, args: string[], dataDir: string) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'production', DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(child)
+  let output = ''
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  const printed = (text: string, ms = 40_000) =>
+    new Promise<void>((resolve, reject) => {
+      const started = Date.now()
+      const check = setInterval(() => {
+        if (output.includes(text)) resolve()
+        else if (Date.now() - started > ms || child.exitCode !== null) reject(new Error(output))
+        else return
+        clearInterval(check)
+      }, 50)
+    })
+  return { child, exited, printed, output: () => output }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function until(condition: () => boolean, ms = 10_000): Promise<boolean> {
+  const started = Date.now()
+  while (!condition()) {
+    if (Date.now() - started > ms) return false
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return true
+}
+
+describe('the data folder lock', () => {
+  it('is held by one owner at a time, who is named to the next', async () => {
+    const dataDir = freshFolder()
+    const release = await lockDataDir(dataDir, neverLost)
+    const second = await lockDataDir(dataDir, neverLost).then(
+      () => undefined,
+      (error: unknown) => error,
+    )
+    expect(second).toBeInstanceOf(DataDirInUse)
+    expect((second as Error).message).toContain(dataDir)
+    expect((second as Error).message).toContain(`process ${process.pid}`)
+    await release()
+    await (
+      await lockDataDir(dataDir, neverLost)
+    )()
+  })
+
+  it('makes a second server refuse to start, naming the folder and the process that has it', async () => {
+    const dataDir = freshFolder()
+    const release = await lockDataDir(dataDir, neverLost)
+    try {
+      const second = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], dataDir)
+      expect(await second.exited).toBe(1)
+      expect(second.output()).toContain(`The data folder ${dataDir} is in use`)
+      expect(second.output()).toContain(`process ${process.pid}`)
+    } finally {
+      await release()
+    }
+  }, 60_000)
+
+  it('is let go when the shell that runs the start script is stopped', async () => {
+    const dataDir = freshFolder()
+    // As `npm start` runs it: a shell around the script, and the signal reaches the shell only.
+    const script = `import('./scripts/lib.mjs').then((lib) => lib.runServer())`
+    const shell = launch(
+      'sh',
+      ['-c', `${process.execPath} --input-type=module -e "${script}"; exit $?`],
+      dataDir,
+    )
+    await shell.printed('Quarvel is running')
+    const { pid } = JSON.parse(readFileSync(join(dataDir, 'server.pid'), 'utf8')) as { pid: number }
+    expect(alive(pid)).toBe(true)
+    shell.child.kill('SIGTERM')
+    expect(await until(() => !alive(pid))).toBe(true)
+    expect(existsSync(join(dataDir, 'server.lock'))).toBe(false)
+    // The folder is free for the next server.
+    await (
+      await lockDataDir(dataDir, neverLost)
+    )()
+  }, 60_000)
+})
