@@ -53,6 +53,43 @@ export function report(result: BenchResult): string {
   ])
 
   const at675 = result.sizes.find((s) => s.size === 675)!
+  const peer675 = at675.peer.percent.median
+  for (const k of result.strokes) {
+    rows.push([
+      `${k.kind} strokes (${k.strokes}): reveal per move, p99`,
+      '675²',
+      ms(k.move.p99),
+      '',
+      '',
+      '',
+      '',
+    ])
+    rows.push([
+      `${k.kind} strokes: score per stroke, median / p99`,
+      '675²',
+      `${ms(k.score.median)} / ${ms(k.score.p99)}`,
+      ms(peer675),
+      '',
+      ratio(k.score.median, peer675),
+      '',
+    ])
+  }
+  const w = result.ways
+  for (const [way, s] of [
+    ['replay (cold)', w.replay],
+    ['cached in memory', w.cached],
+    ['after a reload (IndexedDB)', w.reload],
+  ] as const)
+    rows.push([
+      `resume ${r.strokes} × ${r.points}: ${way}, median`,
+      `${r.size}²`,
+      ms(s.median),
+      '',
+      '',
+      `${ratio(s.median, w.replay.median)} of replay`,
+      '',
+    ])
+  const kind = (k: string) => result.strokes.find((s) => s.kind === k)!
   const notes = [
     `Chromium: ${result.userAgent}`,
     `graphics: ${result.renderer}`,
@@ -63,6 +100,10 @@ export function report(result: BenchResult): string {
     `points after the raster path: ${result.sizes.map((s) => `${s.size}²: ${s.ours.points}`).join(', ')}; ` +
       `peer cleared: ${result.sizes.map((s) => `${s.size}²: ${s.peer.cleared.toFixed(1)} %`).join(', ')}; ` +
       `resumed game scores ${r.score}`,
+    'strokes by kind: wandering, fractional, 5–10 px steps; short about 60 px, medium about 250 px, across ' +
+      'from edge to edge, diagonal from corner to corner; the mix takes the four in equal shares; pen radius 20',
+    `kept score equal to a count of every pixel: ${result.strokes.every((k) => k.exact) ? 'yes' : 'NO'}; ` +
+      `cached and reloaded pixels and score equal the replay's: ${w.identical ? 'yes' : 'NO'} (score ${w.points})`,
   ]
   const machine = [
     `reveal-p99-ms-675: ${ms(at675.ours.reveal.p99)}`,
@@ -70,6 +111,12 @@ export function report(result: BenchResult): string {
     `peer-percent-ms-675: ${ms(at675.peer.percent.median)}`,
     `score-vs-peer-675: ${ratio(at675.ours.score.median, at675.peer.percent.median)}`,
     `resume-ms-200x30: ${ms(r.summary.median)}`,
+    `reveal-wandering-p99-ms-675: ${ms(kind('mix').move.p99)}`,
+    `score-mix-vs-peer-675: ${ratio(kind('mix').score.median, peer675)}`,
+    `score-diagonal-vs-peer-675: ${ratio(kind('diagonal').score.median, peer675)}`,
+    `resume-cached-vs-replay-200x30: ${ratio(w.cached.median, w.replay.median)}`,
+    `resume-reload-vs-replay-200x30: ${ratio(w.reload.median, w.replay.median)}`,
+    `resume-identical-200x30: ${w.identical ? 'yes' : 'no'}`,
   ]
   return [table(rows), '', ...notes, '', ...machine].join('\n')
 }

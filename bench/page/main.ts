@@ -1,7 +1,8 @@
 import { greyCover, photo } from './pictures'
-import { layouts, playSurface, resumeTimes, revealTimes, scoreTimes } from './ours'
+import { layouts, playSurface, resumeTimes, resumeWays, revealTimes, scoreTimes, strokeTimes } from './ours'
 import { peerCard, peerPercentTimes, peerRevealTimes, type PeerBrush } from './peer'
 import { rasterStrokes, summary, wanderingStrokes } from './stats'
+import { seeded, strokeKinds, strokeOf, type StrokeKind } from '../../src/components/canvas/testing/strokes'
 
 /** The brush of the side-by-side comparison: 50 px wide for everyone. */
 const brushWidth = 50
@@ -16,6 +17,21 @@ export interface SizeResult {
   peer: Record<PeerBrush, { reveal: Summary }> & { percent: Summary; cleared: number }
 }
 
+/** Strokes of each kind at 675², drawn through the play canvas's own handlers. */
+export const strokeCounts: Record<StrokeKind, number> = { short: 200, medium: 150, across: 60, diagonal: 40 }
+export type StrokeSet = StrokeKind | 'mix'
+
+export interface StrokeResult {
+  kind: StrokeSet
+  strokes: number
+  /** Time per move (reveal), every move of the set. */
+  move: Summary
+  /** Time per stroke end (the score). */
+  score: Summary
+  /** The kept count equalled a count of every pixel wherever it was checked. */
+  exact: boolean
+}
+
 export interface BenchResult {
   userAgent: string
   renderer: string
@@ -23,6 +39,30 @@ export interface BenchResult {
   crossOriginIsolated: boolean
   sizes: SizeResult[]
   resume: { size: number; strokes: number; points: number; summary: Summary; score: number }
+  strokes: StrokeResult[]
+  ways: {
+    replay: Summary
+    cached: Summary
+    reload: Summary
+    identical: boolean
+    points: number
+  }
+}
+
+/** Each kind on a canvas of its own, then the mix: the four kinds in equal shares, interleaved. */
+function measureStrokes(image: HTMLImageElement): StrokeResult[] {
+  const random = seeded(675)
+  const sets: Array<[StrokeSet, ReturnType<typeof strokeOf>[]]> = strokeKinds.map((kind) => [
+    kind,
+    Array.from({ length: strokeCounts[kind] }, () => strokeOf(kind, 675, random)),
+  ])
+  sets.push(['mix', Array.from({ length: 160 }, (_, i) => strokeOf(strokeKinds[i % 4], 675, random))])
+  // Warm-up on a canvas of its own.
+  strokeTimes(image, layouts[675].column, sets[4][1].slice(0, 12))
+  return sets.map(([kind, strokes]) => {
+    const t = strokeTimes(image, layouts[675].column, strokes)
+    return { kind, strokes: strokes.length, move: summary(t.moves), score: summary(t.ends), exact: t.exact }
+  })
 }
 
 /**
@@ -88,6 +128,9 @@ async function run(): Promise<BenchResult> {
   const strokes = wanderingStrokes(200, 30, 675)
   resumeTimes(image, layouts[675].column, strokes.slice(0, 20), 2)
   const resume = resumeTimes(image, layouts[675].column, strokes, resumeRepeats)
+  const strokeResults = measureStrokes(image)
+  await resumeWays(image, layouts[675].column, strokes.slice(0, 20), 2)
+  const ways = await resumeWays(image, layouts[675].column, strokes, resumeRepeats)
   return {
     userAgent: navigator.userAgent,
     renderer: renderer(),
@@ -95,6 +138,14 @@ async function run(): Promise<BenchResult> {
     crossOriginIsolated: globalThis.crossOriginIsolated === true,
     sizes,
     resume: { size: 675, strokes: 200, points: 30, summary: summary(resume.times), score: resume.points },
+    strokes: strokeResults,
+    ways: {
+      replay: summary(ways.replay),
+      cached: summary(ways.cached),
+      reload: summary(ways.reload),
+      identical: ways.identical,
+      points: ways.points,
+    },
   }
 }
 

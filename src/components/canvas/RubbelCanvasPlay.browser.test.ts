@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RubbelCanvasPlay from './RubbelCanvasPlay.vue'
+import { pixelCache } from './pixelCache'
 import { countUncovered } from './score'
 import { bandedPicture, mountInScreen, plainPicture, until, type Mounted } from './testing/mount'
 import { path, stroke } from './testing/pointer'
@@ -15,10 +16,16 @@ interface PlayScope {
 const key = 'schongerubbelt2_4711'
 const mounted: Array<Mounted<PlayScope>> = []
 
-beforeEach(() => localStorage.removeItem(key))
-afterEach(() => {
-  mounted.splice(0).forEach((m) => m.unmount())
+// The kept pixels of the game go with its strokes, as on "resolved": each test starts from nothing kept.
+async function forget() {
   localStorage.removeItem(key)
+  pixelCache.drop('4711')
+  await pixelCache.flush()
+}
+beforeEach(forget)
+afterEach(async () => {
+  mounted.splice(0).forEach((m) => m.unmount())
+  await forget()
 })
 
 /** The play page's placement: the framed canvas in a 350 px column, success and failure callbacks. */

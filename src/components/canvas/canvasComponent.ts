@@ -34,14 +34,34 @@ export function callScreen(scope: Scope, name: string | undefined, ...args: unkn
  * What a component does with its loaded picture. Answering false means the picture turned out unusable:
  * the screen hears of it through its failure callback instead of its success callback.
  */
-export type ProcessImage = (element: HTMLElement, image: HTMLImageElement, scope: Scope) => boolean | void
+export type ProcessImage<P = undefined> = (
+  element: HTMLElement,
+  image: HTMLImageElement,
+  scope: Scope,
+  prepared: P | undefined,
+) => boolean | void
+
+/**
+ * Something a component's set-up wants at hand that the platform answers only later (a read from IndexedDB):
+ * started beside each picture load, and waited for at most `patience` ms once the picture is there. The
+ * set-up then runs without it (`prepared` undefined).
+ */
+export interface Preparation<P> {
+  start(scope: Scope): Promise<P | undefined>
+  patience: number
+}
 
 /**
  * The loading steps the three canvas components share: watch the address, load each new one with the
  * handlers attached first, hand the picture to the component's own set-up, then tell the screen. The
- * component's element carries the template ref "canvasRoot".
+ * component's element carries the template ref "canvasRoot". Without a preparation the set-up runs within
+ * the picture's load callback; with one, as soon as the preparation has answered or run out of patience.
  */
-export function useCanvasComponent(props: CanvasComponentProps, processImage: ProcessImage): void {
+export function useCanvasComponent<P = undefined>(
+  props: CanvasComponentProps,
+  processImage: ProcessImage<P>,
+  preparation?: Preparation<P>,
+): void {
   const scope = useComponentScope<Scope>()
   const root = useTemplateRef<HTMLElement>('canvasRoot')
   let alive = true
@@ -53,12 +73,27 @@ export function useCanvasComponent(props: CanvasComponentProps, processImage: Pr
     () => getProperty(scope, props.property ?? canvasComponentDefaults.property),
     (uri) => {
       if (uri === undefined || uri === null || uri === '') return
+      const prepared = preparation?.start(scope).catch(() => undefined)
       const image = new Image()
-      image.onload = () => {
+      const process = (value: P | undefined) => {
         const element = root.value
         if (!alive || !element) return
-        const usable = processImage(element, image, scope)
+        const usable = processImage(element, image, scope, value)
         callScreen(scope, usable === false ? props.onError : props.onSuccess)
+      }
+      image.onload = () => {
+        if (!prepared || !preparation) {
+          process(undefined)
+          return
+        }
+        let waited: ReturnType<typeof setTimeout> | undefined
+        const giveUp = new Promise<undefined>((done) => {
+          waited = setTimeout(() => done(undefined), preparation.patience)
+        })
+        void Promise.race([prepared, giveUp]).then((value) => {
+          clearTimeout(waited)
+          process(value)
+        })
       }
       image.onerror = () => {
         if (alive) callScreen(scope, props.onError)

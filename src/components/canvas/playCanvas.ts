@@ -2,10 +2,11 @@ import { createLocalStorage, type LocalStorageService } from '../../utils/LocalS
 import type { Logger } from '../../utils/logger'
 import { resolvedEvent, scoreEvent, type ScreenChannel } from '@/screen/channel'
 import { strokeMemoryKey } from '../../const/storageKeys'
+import { createCoverCount } from './coverCount'
 import { setupGameCanvas, type GameCanvasParams } from './gameCanvas'
+import type { CachedPixels, PixelCache } from './pixelCache'
 import { rubbel } from './reveal'
-import { calcScore } from './score'
-import { createStrokeMemory, type Stroke } from './strokeMemory'
+import { createStrokeMemory, extendHash, hashText, strokesHash, type Stroke } from './strokeMemory'
 import { trackMoveEvents, type MoveCallbacks } from './trackMoveEvents'
 
 export const coverColour = 'rgb(230,230,230)'
@@ -17,21 +18,60 @@ export interface PlayCanvasDeps {
   storage: LocalStorageService
   events: ScreenChannel
   logger: Pick<Logger, 'error'>
+  /** Where the revealed pixels of recent games are kept; without one every set-up replays. */
+  pixels?: PixelCache
+  /** What the cache held for the game when its picture began to load, IndexedDB answering only later. */
+  found?: CachedPixels
 }
 
 export interface PlayCanvas {
   /** Stops listening to the screen. */
   dispose(): void
+  /** The stroke callbacks the canvas tracks its pointer input with. */
+  readonly stroke: MoveCallbacks
+  /** Pixels not covered, as of the last score. */
+  uncovered(): number
+  /** Whether the set-up put kept pixels back or replayed the stored strokes. */
+  readonly resumed: 'cached' | 'replayed'
 }
 
 // A store without a place behind it: reads answer their default, writes go nowhere.
 const keepsNothing = createLocalStorage(() => undefined)
 
+function hasId(gameId: unknown): boolean {
+  return gameId !== undefined && gameId !== null && gameId !== ''
+}
+
 /** Without a game id the strokes would land under one key shared by every such game; they stay unsaved. */
 function memoryStorage(gameId: unknown, deps: PlayCanvasDeps): LocalStorageService {
-  if (gameId !== undefined && gameId !== null && gameId !== '') return deps.storage
+  if (hasId(gameId)) return deps.storage
   deps.logger.error(new Error('the play canvas has no game id; its strokes are not kept'))
   return keepsNothing
+}
+
+/** The drawing engine, as far as the page can tell: kept pixels are put back only where they were drawn. */
+function drawingEngine(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+}
+
+/** Whether kept pixels show exactly what replaying these strokes on this canvas would draw. */
+export function fits(entry: CachedPixels, gameId: string, size: number, strokes: string): boolean {
+  return (
+    entry.gameId === gameId &&
+    entry.size === size &&
+    entry.strokes === strokes &&
+    entry.engine === drawingEngine() &&
+    entry.pixels.length === size * size * 4
+  )
+}
+
+/**
+ * Starts looking for the game's kept pixels as its picture begins to load, so that IndexedDB has answered
+ * by the time the set-up needs them. Never rejects.
+ */
+export function lookAhead(pixels: PixelCache, gameId: unknown): Promise<CachedPixels | undefined> {
+  if (!hasId(gameId)) return Promise.resolve(undefined)
+  return pixels.lookup(String(gameId)).catch(() => undefined)
 }
 
 /** Whether the platform lets a canvas read back pixels drawn from this picture. */
@@ -132,9 +172,10 @@ export function replay(
 }
 
 /**
- * The play canvas's set-up: cover and hint, stroke tracking, the stored strokes replayed, the first score.
- * Answers undefined, drawing nothing, when the picture's pixels may not be read back: without a score the
- * screen would wait for ever, so it hears through its failure callback instead.
+ * The play canvas's set-up: cover and hint, stroke tracking, the game as it was left (its kept pixels when
+ * they show exactly the stored strokes, else the strokes replayed), the first score. Answers undefined,
+ * drawing nothing, when the picture's pixels may not be read back: without a score the screen would wait for
+ * ever, so it hears through its failure callback instead.
  */
 export function setupPlayCanvas(
   element: HTMLElement,
@@ -152,7 +193,18 @@ export function setupPlayCanvas(
 
   const schonGerubbelt = createStrokeMemory(memoryStorage(gameId, deps), strokeMemoryKey(String(gameId)))
   // The picture passed the read-back check above, so reading the canvas back cannot be refused from here on.
-  const score = () => deps.events.emit(scoreEvent, calcScore(context, actualSize))
+  const cover = createCoverCount(context, actualSize)
+  const score = () => deps.events.emit(scoreEvent, cover.count())
+
+  const game = hasId(gameId) && actualSize > 0 ? String(gameId) : undefined
+  const cache = game === undefined ? undefined : deps.pixels
+  let hash = strokesHash([])
+  /** Keeps the pixels of the last count as the state of the stored strokes. */
+  const keep = () => {
+    const pixels = cover.pixels
+    if (cache && game !== undefined && pixels)
+      cache.keep({ gameId: game, size: actualSize, strokes: hashText(hash), engine: drawingEngine(), pixels })
+  }
 
   const stroke: MoveCallbacks & { previous?: [number, number] } = {
     onStart(x, y) {
@@ -161,7 +213,10 @@ export function setupPlayCanvas(
     },
     onMove(x, y) {
       const previous = stroke.previous
-      if (previous) rubbel(context, picture, actualSize, pencilRadius, previous[0], previous[1], x, y)
+      if (previous) {
+        const band = rubbel(context, picture, actualSize, pencilRadius, previous[0], previous[1], x, y)
+        if (band) cover.touch(band)
+      }
       stroke.previous = [x, y]
       schonGerubbelt.pathAppend(x, y)
     },
@@ -169,14 +224,31 @@ export function setupPlayCanvas(
       stroke.previous = undefined
       score()
       schonGerubbelt.save()
+      if (schonGerubbelt.path) hash = extendHash(hash, schonGerubbelt.path)
+      keep()
     },
   }
   trackMoveEvents(deps.isTouch, canvas, stroke)
 
-  const onResolved = () => schonGerubbelt.remove()
+  const onResolved = () => {
+    schonGerubbelt.remove()
+    if (game !== undefined) cache?.drop(game)
+  }
   deps.events.on(resolvedEvent, onResolved)
 
-  replay(context, picture, params, schonGerubbelt.load())
+  const paths = schonGerubbelt.load()
+  hash = strokesHash(paths)
+  const kept = game === undefined ? undefined : (cache?.recall(game) ?? deps.found)
+  const resumed = kept && fits(kept, game!, actualSize, hashText(hash)) ? 'cached' : 'replayed'
+  if (resumed === 'cached') context.putImageData(new ImageData(kept!.pixels, actualSize, actualSize), 0, 0)
+  else replay(context, picture, params, paths)
+  // Counted in full either way: the mask is set up from what the canvas really shows.
   score()
-  return { dispose: () => deps.events.off(resolvedEvent, onResolved) }
+  if (resumed === 'replayed' && paths.length > 0) keep()
+  return {
+    dispose: () => deps.events.off(resolvedEvent, onResolved),
+    stroke,
+    uncovered: () => cover.uncovered,
+    resumed,
+  }
 }

@@ -36,7 +36,7 @@ export function revealCorners(
 
 /**
  * Reveals the picture along one segment: the whole picture is drawn into the square through the band as a
- * clip, so only the band changes.
+ * clip, so only the band changes. Answers the band's corners, or undefined when it drew nothing.
  */
 export function rubbel(
   context: CanvasRenderingContext2D,
@@ -47,9 +47,9 @@ export function rubbel(
   y0: number,
   x1: number,
   y1: number,
-): void {
+): Corners | undefined {
   const c = revealCorners(x0, y0, x1, y1, r)
-  if (!c) return
+  if (!c) return undefined
   context.save()
   context.beginPath()
   context.moveTo(c[0], c[1])
@@ -60,4 +60,5 @@ export function rubbel(
   context.clip()
   context.drawImage(picture, 0, 0, actualSize, actualSize)
   context.restore()
+  return c
 }

@@ -64,3 +64,43 @@ export function createStrokeMemory(storage: LocalStorageService, key: string): S
   }
   return memory
 }
+
+/** A running hash of a list of strokes: two 32-bit words, extended stroke by stroke. */
+export type StrokesHash = readonly [number, number]
+
+const emptyHash: StrokesHash = [0x9e3779b9, 0x85ebca6b]
+const bits = new Float64Array(1)
+const words = new Uint32Array(bits.buffer)
+
+function mix([h1, h2]: StrokesHash, word: number): StrokesHash {
+  return [Math.imul(h1 ^ word, 2654435761), Math.imul(h2 ^ word, 1597334677)]
+}
+
+/**
+ * The hash after one more stroke. It takes every coordinate's exact bits and each stroke's length, so two
+ * lists hash alike only when they hold the same points in the same strokes (up to a 64-bit collision).
+ */
+export function extendHash(hash: StrokesHash, stroke: Stroke): StrokesHash {
+  let h = mix(hash, stroke.length)
+  for (const [x, y] of stroke) {
+    bits[0] = x
+    h = mix(mix(h, words[0]), words[1])
+    bits[0] = y
+    h = mix(mix(h, words[0]), words[1])
+  }
+  // Spread each word's high bits down, so that the next stroke mixes into all of them.
+  return [
+    Math.imul(h[0] ^ (h[0] >>> 16), 2246822507) ^ Math.imul(h[1] ^ (h[1] >>> 13), 3266489909),
+    Math.imul(h[1] ^ (h[1] >>> 16), 2246822507) ^ Math.imul(h[0] ^ (h[0] >>> 13), 3266489909),
+  ]
+}
+
+/** The hash of a whole list of strokes, as `extendHash` builds it stroke by stroke. */
+export function strokesHash(paths: readonly Stroke[]): StrokesHash {
+  return paths.reduce<StrokesHash>(extendHash, emptyHash)
+}
+
+/** The hash as text, for keys. */
+export function hashText([h1, h2]: StrokesHash): string {
+  return (h1 >>> 0).toString(16).padStart(8, '0') + (h2 >>> 0).toString(16).padStart(8, '0')
+}
