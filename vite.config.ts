@@ -4,6 +4,7 @@ import { markClasses } from './build/markClasses.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { storeEntry } from './src/config/hosts.ts'
+import { routes } from './src/routing/routeTable.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const simulatedBridge = fileURLToPath(new URL('./test-support/bridge/simulatedBridge.js', import.meta.url))
@@ -41,6 +42,23 @@ function operatorValues(): Plugin {
   }
 }
 
+// A screen's page and its controller travel in one chunk, named after the page. A controller that
+// several routes pair with different pages goes with the page of its first route.
+const pageOfController = new Map<string, string>()
+for (const route of routes) {
+  if (route.kind === 'screen' && route.controller !== null && !pageOfController.has(route.controller)) {
+    pageOfController.set(route.controller, route.page)
+  }
+}
+
+function screenChunk(id: string): string | null {
+  const page = /\/src\/partials\/pages\/([\w-]+)\.vue(\?|$)/.exec(id)?.[1]
+  if (page) return 'page-' + page
+  const controller = /\/src\/controllers\/(\w+Ctrl)\.ts$/.exec(id)?.[1]
+  const paired = controller && pageOfController.get(controller)
+  return paired ? 'page-' + paired : null
+}
+
 export default defineConfig({
   // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
   base: './',
@@ -68,6 +86,14 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         mobileapp: fileURLToPath(new URL('./index.mobileapp.html', import.meta.url)),
         web: fileURLToPath(new URL('./index.web.html', import.meta.url)),
+      },
+      // Only the page and its controller: what they import is split as usual, so that a module shared
+      // with the shell never lands in a screen's chunk.
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: screenChunk, debugName: 'screens' }],
+        },
       },
     },
   },

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import mitt from 'mitt'
 import type { ScreenResolution, ShownScreen } from '@/routing/navigation'
+import { resolveRoute } from '@/routing/resolve'
 import type { ControllerName, PageName } from '@/routing/names'
 import type { ScreenEvents, ScreenChannel } from '@/screen/channel'
 import { createScreenContext, type Controller, type ScreenBase, type ScreenContext } from '@/screen/context'
@@ -28,6 +29,10 @@ export interface ScreenBuilderDeps {
   base: ScreenBase
   /** Runs after each new screen has been rendered. */
   afterShow?: (screen: ShownScreen) => void
+  /** Route paths each page leads to; their pages and controllers are loaded ahead while nothing else runs. */
+  links?: Readonly<Partial<Record<PageName, readonly string[]>>>
+  /** Runs work when the page is idle. */
+  whenIdle?: (work: () => void) => void
   logger: Pick<Console, 'error'>
 }
 
@@ -100,6 +105,19 @@ export function createScreenBuilder(deps: ScreenBuilderDeps) {
       context,
     }
     deps.afterShow?.(shown)
+    preloadLinks(resolution.route.page)
+  }
+
+  function preloadLinks(page: PageName) {
+    const links = deps.links?.[page]
+    if (!links || !deps.whenIdle) return
+    deps.whenIdle(() => {
+      for (const path of links) {
+        const target = resolveRoute(path)
+        // A failed preload is tried again, and reported, when the route is entered.
+        if (target.kind === 'screen') void prepare(target)?.catch(() => undefined)
+      }
+    })
   }
 
   return { current, prepare, show }

@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { buildEnvironment, type BuildEnvironment } from '@/config/buildFlag'
 import { controllerLoaders } from '@/controllers'
-import { pageLoaders } from '@/partials'
+import { pageLinks, pageLoaders } from '@/partials'
 import { createNavigation, type Navigation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { addResponseCheck } from '@/services/http'
@@ -91,6 +91,11 @@ export function startApp({
       services,
       setTimer: (fn, ms) => win.setTimeout(fn, ms),
       clearTimer: (handle) => win.clearTimeout(handle as number),
+    },
+    links: pageLinks,
+    whenIdle: (work) => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 2000 })
+      else win.setTimeout(work, 200)
     },
     afterShow: ({ resolution }) => {
       stopAnchorWait()

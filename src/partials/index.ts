@@ -44,3 +44,18 @@ export const pageLoaders = {
   error: pending('error'),
   tracking: pending('tracking'),
 } satisfies Record<PageName, PageLoader>
+
+/**
+ * Where each page leads most often: the pages of these routes are loaded ahead once the page is shown,
+ * so the next step does not wait for the network.
+ */
+export const pageLinks: Readonly<Partial<Record<PageName, readonly string[]>>> = {
+  loading: ['/welcome', '/home/0'],
+  welcome: ['/home/0', '/login'],
+  home: ['/game/0/play', '/game/0/view', '/games/current/0', '/add'],
+  'game-list': ['/game/0/play', '/game/0/view'],
+  'game-play': ['/game/0/view'],
+  add: ['/game/new/camera'],
+  'game-new': ['/gamedef/0/view'],
+  login: ['/home/0', '/register'],
+}
