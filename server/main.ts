@@ -1,11 +1,14 @@
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './src/app.ts'
 import { loadSettings } from './src/config.ts'
-import { DataDirInUse, lockDataDir } from './src/db/dataLock.ts'
+import { DataDirInUse, keepPrivate, lockDataDir } from './src/db/dataLock.ts'
 import { openDatabase } from './src/db/open.ts'
 import { seedDemoData } from './src/demo/seed.ts'
 import { startScheduler } from './src/scheduler/scheduler.ts'
 
+// The database files, the lock and anything else this server writes are for its own user only, whatever
+// the umask of the shell that started it.
+process.umask(0o077)
 const settings = loadSettings()
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -24,6 +27,9 @@ if (!settings.databaseUrl) {
   }
 }
 const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+// The embedded engine writes its files with modes of its own, open to everyone; the folder's 0700 keeps
+// others out, and this takes their access away from the files too.
+if (!settings.databaseUrl) keepPrivate(settings.dataDir)
 // Development mode fills an empty database with the demo world, so every screen has something to show.
 const demo = settings.devMode
   ? await seedDemoData(db, { password: settings.demoPassword, now: Math.floor(Date.now() / 1000) })

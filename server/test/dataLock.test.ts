@@ -1,9 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DataDirInUse, lockDataDir } from '../src/db/dataLock.ts'
+import { DataDirInUse, keepPrivate, lockDataDir } from '../src/db/dataLock.ts'
 
 const root = new URL('../..', import.meta.url).pathname
 const folders: string[] = []
@@ -65,6 +75,43 @@ async function until(condition: () => boolean, ms = 10_000): Promise<boolean> {
   }
   return true
 }
+
+/** Every file and folder under `path` whose mode gives its group or the world any access. */
+function openToOthers(path: string): string[] {
+  const stats = statSync(path)
+  const here = (stats.mode & 0o077) !== 0 ? [`${path} ${(stats.mode & 0o777).toString(8)}`] : []
+  if (!stats.isDirectory()) return here
+  return [...here, ...readdirSync(path).flatMap((entry) => openToOthers(join(path, entry)))]
+}
+
+describe('the data folder', () => {
+  it('and the database files in it are for the server’s own user only, whatever the umask', async () => {
+    const dataDir = freshFolder()
+    // Started from a shell whose umask would make every file readable and writable by everyone.
+    const server = launch(
+      'sh',
+      ['-c', `umask 000; exec ${process.execPath} --import tsx server/main.ts`],
+      dataDir,
+    )
+    await server.printed('Quarvel is running')
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700)
+    expect(readdirSync(join(dataDir, 'db')).length).toBeGreaterThan(10)
+    expect(openToOthers(dataDir)).toEqual([])
+  }, 60_000)
+
+  it('left open by an older version is closed at start', async () => {
+    const dataDir = freshFolder()
+    mkdirSync(join(dataDir, 'db'), { recursive: true, mode: 0o777 })
+    writeFileSync(join(dataDir, 'db', 'PG_VERSION'), '17\n', { mode: 0o666 })
+    chmodSync(dataDir, 0o777)
+    chmodSync(join(dataDir, 'db'), 0o777)
+    chmodSync(join(dataDir, 'db', 'PG_VERSION'), 0o666)
+    keepPrivate(dataDir)
+    expect(openToOthers(dataDir)).toEqual([])
+  })
+})
 
 describe('the data folder lock', () => {
   it('is held by one owner at a time, who is named to the next', async () => {

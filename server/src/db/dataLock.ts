@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { hostname } from 'node:os'
 import { join } from 'node:path'
 import lockfile from 'proper-lockfile'
@@ -37,6 +37,17 @@ function ownerOf(dataDir: string): string {
 }
 
 /**
+ * Takes group and world access away from `path` and everything below it. The folder alone at 0700 keeps
+ * others out already; the files follow so that a copy or a moved folder does not open them again.
+ */
+export function keepPrivate(path: string): void {
+  const stats = lstatSync(path)
+  if (stats.isSymbolicLink()) return
+  if ((stats.mode & 0o077) !== 0) chmodSync(path, stats.mode & 0o700)
+  if (stats.isDirectory()) for (const entry of readdirSync(path)) keepPrivate(join(path, entry))
+}
+
+/**
  * Takes the data folder for this process, creating it (readable by its owner only) when missing. The
  * embedded database has no lock of its own, so without this a second server would open the same files and
  * both would overwrite each other's writes. Returns the release; `onLost` runs when the lock is taken away
@@ -47,6 +58,8 @@ export async function lockDataDir(
   onLost: (error: Error) => void,
 ): Promise<() => Promise<void>> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  // Folders and files of older versions were made open to everyone.
+  keepPrivate(dataDir)
   let release: () => Promise<void>
   try {
     release = await lockfile.lock(dataDir, {
