@@ -6,7 +6,7 @@ import { Account, Achievements, Auth, User } from '@/services/account'
 import { Systeminfo, Tracking } from '@/services/admin'
 import { Game } from '@/services/Game'
 import { GameDef } from '@/services/GameDef'
-import { Notify } from '@/services/Notify'
+import { createPlatformNotify } from '@/services/Notify'
 import { ServerLog } from '@/services/ServerLog'
 import { Friend, Friends, Messages } from '@/services/social'
 import type { Services } from '@/screen/services'
@@ -14,8 +14,12 @@ import { LocalStorage } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'
 import { DynamicRouting } from './dynamicRouting'
 
-/** The services of this run, in one bag for every controller and component. */
-export function createServices(logger: Logger): Services {
+/**
+ * The services of this run, in one bag for every controller and component. `currentRoute` is the route URL
+ * of the screen shown, from the navigation.
+ */
+export function createServices(logger: Logger, currentRoute: () => string): Services {
+  const Notify = createPlatformNotify(currentRoute)
   return {
     GameDef,
     Game,
@@ -30,10 +34,7 @@ export function createServices(logger: Logger): Services {
     Systeminfo,
     ServerLog,
     Notify,
-    // Read through the stand-in, so that the busy indicator is created with the notifications.
-    get loader() {
-      return Notify.loader
-    },
+    loader: Notify.loader,
     Device,
     Environment,
     Localizer,

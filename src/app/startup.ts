@@ -19,7 +19,11 @@ import { createServices } from './services'
 import { createChunkFailureHandler } from './chunks'
 import App from './App.vue'
 import { describeComponentError } from './componentError'
-import { SERVICES } from '@/screen/services'
+import { SERVICES, type Services } from '@/screen/services'
+import { createScreenContext, SCREEN_CONTEXT, type ScreenBase } from '@/screen/context'
+import { createLifetime } from '@/screen/lifetime'
+import type { ScreenEvents } from '@/screen/channel'
+import mitt from 'mitt'
 import { deviceMarks } from '@/components/device'
 import { i18nMarks } from '@/components/i18n/i18n'
 
@@ -28,6 +32,8 @@ export interface StartupEnv {
   win: Window
   environment: BuildEnvironment
   navigation: Navigation
+  /** The services of this run, the same bag every screen gets. */
+  services: Services
   logger: Logger
   /** Adds a listener that runs each time a screen's content has been loaded and shown. */
   onScreenShown: (listener: () => void) => void
@@ -73,25 +79,26 @@ export function startApp({
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
   let stopAnchorWait: () => void = () => undefined
   const screenShownListeners: Array<() => void> = []
-  const services = createServices(logger)
+  const services = createServices(logger, () => navigation.currentUrl())
+  const base: ScreenBase = {
+    appEvents,
+    appState: AppState,
+    environment,
+    navigation: {
+      go: (path) => navigation.go(path),
+      replace: (path) => navigation.replace(path),
+      refresh: () => navigation.refresh(),
+      currentUrl: () => navigation.currentUrl(),
+    },
+    services,
+    setTimer: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimer: (handle) => win.clearTimeout(handle as number),
+  }
   const screens = createScreenBuilder({
     pages: pageLoaders,
     controllers: controllerLoaders,
     logger,
-    base: {
-      appEvents,
-      appState: AppState,
-      environment,
-      navigation: {
-        go: (path) => navigation.go(path),
-        replace: (path) => navigation.replace(path),
-        refresh: () => navigation.refresh(),
-        currentUrl: () => navigation.currentUrl(),
-      },
-      services,
-      setTimer: (fn, ms) => win.setTimeout(fn, ms),
-      clearTimer: (handle) => win.clearTimeout(handle as number),
-    },
+    base,
     links: pageLinks,
     whenIdle: (work) => {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 2000 })
@@ -125,6 +132,7 @@ export function startApp({
   )
   const env: StartupEnv = {
     win,
+    services,
     environment,
     navigation,
     logger,
@@ -189,6 +197,16 @@ export function startApp({
   app.config.errorHandler = (error, instance, info) =>
     logger.error(describeComponentError(error, instance, info))
   app.provide(SERVICES, services)
+  // The navigation bar lives as long as the app: its context is the app's, and never ends.
+  app.provide(
+    SCREEN_CONTEXT,
+    createScreenContext(base, {
+      params: {},
+      values: {},
+      events: mitt<ScreenEvents>(),
+      lifetime: createLifetime(),
+    }),
+  )
   app.use(deviceMarks).use(i18nMarks)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>

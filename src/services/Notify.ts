@@ -1,7 +1,5 @@
-import { routeUrlOfLocation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { consoleLogger, type Logger } from '@/utils/logger'
-import { lazy } from '@/utils/lazy'
 import { createLoader, type Loader } from './loader'
 
 export type NotificationKind = 'info' | 'success' | 'danger'
@@ -122,11 +120,11 @@ export function createNotify({
   }
 }
 
-/** The shared notifications of this run, created at their first use. */
-export const Notify: NotifyService = lazy(() =>
-  createNotify({
+/** The notifications of this run, over the shell's areas; the shell tells which route is shown. */
+export function createPlatformNotify(currentRoute: () => string): NotifyService {
+  return createNotify({
     area: () => document.getElementById('notifications-bottom-right'),
     loaderElement: () => document.getElementById('loader'),
-    currentRoute: () => routeUrlOfLocation(window.location),
-  }),
-)
+    currentRoute,
+  })
+}
