@@ -96,4 +96,22 @@ export default tseslint.config(
     },
   },
   ...layering,
+  {
+    // Journeys take `test` from their fixtures, which close every tip and keep the journeys' set-up in one place.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Journeys import `test` and `expect` from './fixtures'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

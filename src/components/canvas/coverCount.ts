@@ -12,12 +12,11 @@ function coveredAt(data: Uint8ClampedArray, i: number): number {
   return red === data[i + 1] && red === data[i + 2] && red >= coverGreyLow && red <= coverGreyHigh ? 1 : 0
 }
 
-/** Whether an RGBA word read on a little-endian machine is covered; alpha sits in the top byte. */
+/** 1 when an RGBA word read on a little-endian machine is covered, else 0; alpha sits in the top byte. */
 function coveredWord(w: number): number {
   const red = w & 0xff
-  return (w & 0xffffff) === red * 0x010101 && (red - coverGreyLow) >>> 0 <= coverGreyHigh - coverGreyLow
-    ? 1
-    : 0
+  // Without branches: in the recount the pixels change unpredictably, and mispredicted jumps cost more.
+  return Number((w & 0xffffff) === red * 0x010101) & Number((red - coverGreyLow) >>> 0 <= coverGreyHigh - coverGreyLow)
 }
 
 /**
@@ -75,11 +74,35 @@ export function slabRange(c: Corners, top: number, bottom: number): [number, num
   return left <= right ? [left, right] : undefined
 }
 
+/** A rectangle of canvas pixels, both ends included. */
+interface Rect {
+  x0: number
+  x1: number
+  y0: number
+  y1: number
+}
+
+const area = (r: Rect) => (r.x1 - r.x0 + 1) * (r.y1 - r.y0 + 1)
+const joined = (a: Rect, b: Rect): Rect => ({
+  x0: Math.min(a.x0, b.x0),
+  x1: Math.max(a.x1, b.x1),
+  y0: Math.min(a.y0, b.y0),
+  y1: Math.max(a.y1, b.y1),
+})
+
+/** What one read-back costs beyond its pixels, in pixels read (measured in a software canvas). */
+const readCost = 1024
+
 export function createCoverCount(context: CanvasRenderingContext2D, size: number): CoverCount {
   const tiles = Math.ceil(size / tileSize)
   const dirty = new Uint8Array(tiles * tiles)
+  // Per tile, the box of its pixels that were touched, in canvas pixels.
+  const left = new Int32Array(tiles * tiles)
+  const right = new Int32Array(tiles * tiles)
+  const top = new Int32Array(tiles * tiles)
+  const bottom = new Int32Array(tiles * tiles)
   let snapshot: ImageDataArray | undefined
-  let snapshotWords: Uint32Array | undefined
+  let snapshotWords: Int32Array | undefined
   let uncovered = 0
   let trusted = false
   let anyDirty = false
@@ -89,7 +112,7 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
     let covered = 0
     const n = size * size
     if (littleEndian) {
-      const words = new Uint32Array(data.buffer, data.byteOffset, n)
+      const words = new Int32Array(data.buffer, data.byteOffset, n)
       for (let i = 0; i < n; i++) covered += coveredWord(words[i])
       snapshotWords = words
     } else {
@@ -99,24 +122,22 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
     // The read-back is ours alone: it becomes the kept copy instead of being copied into one.
     snapshot = data
     uncovered = n - covered
-    dirty.fill(0)
-    anyDirty = false
+    clean()
     trusted = true
   }
 
   /** Reads the rectangle back, counts the pixels that changed since the kept copy and copies them into it. */
   function recount(x: number, y: number, w: number, h: number) {
     const { data } = context.getImageData(x, y, w, h)
+    const tl = performance.now()
     let change = 0
     if (snapshotWords) {
       const kept = snapshotWords
-      const words = new Uint32Array(data.buffer, data.byteOffset, w * h)
+      const words = new Int32Array(data.buffer, data.byteOffset, w * h)
       for (let row = 0, from = 0; row < h; row++) {
         for (let at = (y + row) * size + x, end = from + w; from < end; from++, at++) {
           const now = words[from]
-          const before = kept[at]
-          if (now === before) continue
-          change += coveredWord(before) - coveredWord(now)
+          change += coveredWord(kept[at]) - coveredWord(now)
           kept[at] = now
         }
       }
@@ -132,33 +153,68 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
       }
     }
     uncovered += change
+    ;(globalThis as any).loop += performance.now() - tl
   }
 
   /**
-   * Reads the touched tiles back: each tile row's runs of touched tiles, and runs that repeat in the rows
-   * below as one rectangle, so a stroke costs few read-backs.
+   * Reads the touched tiles back: each tile row's runs of touched tiles as one rectangle narrowed to the
+   * pixels they were touched at, and a run joined to the rectangle above it wherever the pixels read in
+   * addition cost less than one more read-back would.
    */
   function tileCount() {
-    let open: Array<{ from: number; to: number; top: number }> = []
-    const flush = (run: { from: number; to: number; top: number }, bottom: number) => {
-      const x = run.from * tileSize
-      const y = run.top * tileSize
-      recount(x, y, Math.min(size, (run.to + 1) * tileSize) - x, Math.min(size, bottom * tileSize) - y)
-    }
-    for (let ty = 0; ty <= tiles; ty++) {
-      const next: typeof open = []
-      for (let tx = 0; ty < tiles && tx < tiles; tx++) {
-        if (!dirty[ty * tiles + tx]) continue
-        const from = tx
-        while (tx + 1 < tiles && dirty[ty * tiles + tx + 1]) tx++
-        const same = open.find((o) => o.from === from && o.to === tx)
-        next.push(same ?? { from, to: tx, top: ty })
+    let open: Rect[] = []
+    for (let ty = 0; ty < tiles; ty++) {
+      const next: Rect[] = []
+      for (let tx = 0; tx < tiles; tx++) {
+        let t = ty * tiles + tx
+        if (!dirty[t]) continue
+        const run: Rect = { x0: left[t], x1: right[t], y0: top[t], y1: bottom[t] }
+        while (tx + 1 < tiles && dirty[t + 1]) {
+          tx++
+          t++
+          run.y0 = Math.min(run.y0, top[t])
+          run.y1 = Math.max(run.y1, bottom[t])
+        }
+        run.x1 = right[t]
+        let best: Rect | undefined
+        let bestCost = readCost
+        for (const o of open) {
+          const cost = area(joined(o, run)) - area(o) - area(run)
+          if (cost < bestCost) [best, bestCost] = [o, cost]
+        }
+        if (best) {
+          Object.assign(best, joined(best, run))
+          if (!next.includes(best)) next.push(best)
+        } else next.push(run)
       }
-      for (const o of open) if (!next.includes(o)) flush(o, ty)
+      for (const o of open) if (!next.includes(o)) recount(o.x0, o.y0, o.x1 - o.x0 + 1, o.y1 - o.y0 + 1)
       open = next
     }
+    for (const o of open) recount(o.x0, o.y0, o.x1 - o.x0 + 1, o.y1 - o.y0 + 1)
+    clean()
+  }
+
+  function clean() {
     dirty.fill(0)
+    left.fill(size)
+    right.fill(-1)
+    top.fill(size)
+    bottom.fill(-1)
     anyDirty = false
+  }
+
+  /** Marks the pixels from x0 to x1 in rows y0 to y1 of tile row ty as touched. */
+  function mark(ty: number, x0: number, x1: number, y0: number, y1: number) {
+    const last = ty * tiles + Math.floor(x1 / tileSize)
+    for (let t = ty * tiles + Math.floor(x0 / tileSize); t <= last; t++) {
+      dirty[t] = 1
+      const tileLeft = (t - ty * tiles) * tileSize
+      left[t] = Math.min(left[t], Math.max(x0, tileLeft))
+      right[t] = Math.max(right[t], Math.min(x1, tileLeft + tileSize - 1))
+      top[t] = Math.min(top[t], y0)
+      bottom[t] = Math.max(bottom[t], y1)
+    }
+    anyDirty = true
   }
 
   return {
@@ -170,19 +226,18 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
     },
     touch(c) {
       if (size <= 0) return
-      const top = Math.min(c[1], c[3], c[5], c[7])
-      const bottom = Math.max(c[1], c[3], c[5], c[7])
       // Pixel i spans [i, i + 1): a band edge inside it changes it, and smoothing may reach one pixel on.
-      const ty0 = Math.max(0, Math.floor((Math.floor(top) - 1) / tileSize))
-      const ty1 = Math.min(tiles - 1, Math.floor(Math.ceil(bottom) / tileSize))
-      for (let ty = ty0; ty <= ty1; ty++) {
-        const range = slabRange(c, ty * tileSize - 1, (ty + 1) * tileSize + 1)
+      const y0 = Math.max(0, Math.floor(Math.min(c[1], c[3], c[5], c[7])) - 1)
+      const y1 = Math.min(size - 1, Math.ceil(Math.max(c[1], c[3], c[5], c[7])))
+      if (y0 > y1) return
+      for (let ty = Math.floor(y0 / tileSize); ty <= Math.floor(y1 / tileSize); ty++) {
+        const rowTop = Math.max(y0, ty * tileSize)
+        const rowBottom = Math.min(y1, ty * tileSize + tileSize - 1)
+        const range = slabRange(c, rowTop - 1, rowBottom + 2)
         if (!range) continue
         const x0 = Math.max(0, Math.floor(range[0]) - 1)
         const x1 = Math.min(size - 1, Math.ceil(range[1]))
-        if (x0 > x1) continue
-        dirty.fill(1, ty * tiles + Math.floor(x0 / tileSize), ty * tiles + Math.floor(x1 / tileSize) + 1)
-        anyDirty = true
+        if (x0 <= x1) mark(ty, x0, x1, rowTop, rowBottom)
       }
     },
     count() {
