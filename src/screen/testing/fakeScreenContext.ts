@@ -60,33 +60,7 @@ export function fakeScreenContext(overrides: FakeOverrides = {}): FakeScreenCont
   } catch {
     // Made outside a test (in a describe block): the throwing call still fails whoever made it.
   }
-  const given = (overrides.services ?? {}) as Record<string, object | undefined>
-  const serviceNames = [
-    'GameDef',
-    'Game',
-    'Auth',
-    'User',
-    'Account',
-    'Achievements',
-    'Friends',
-    'Friend',
-    'Messages',
-    'Tracking',
-    'Systeminfo',
-    'ServerLog',
-    'Notify',
-    'loader',
-    'Device',
-    'Environment',
-    'Localizer',
-    'LocalStorage',
-    'Config',
-    'DynamicRouting',
-    'logger',
-  ] as const satisfies readonly (keyof Services)[]
-  const fakes = Object.fromEntries(
-    serviceNames.map((name) => [name, strictFake(`services.${name}`, given[name] ?? {}, unexpected)]),
-  ) as unknown as Services
+  const fakes = strictServices(overrides.services ?? {}, unexpected)
   const appState = reactive({
     user: undefined,
     friends: undefined,
@@ -131,6 +105,43 @@ export function fakeScreenContext(overrides: FakeOverrides = {}): FakeScreenCont
     start: (controller) => lifetime.run(() => controller(ctx)),
     end: lifetime.end,
   }
+}
+
+/**
+ * The services bag with strict members: the given ones (functions become mocks), and any other member
+ * throws when called and is noted in `unexpected`. Component tests provide it under `SERVICES`.
+ */
+export function strictServices(
+  services: { [K in keyof Services]?: Partial<Services[K]> } = {},
+  unexpected: string[] = [],
+): Services {
+  const given = services as Record<string, object | undefined>
+  const serviceNames = [
+    'GameDef',
+    'Game',
+    'Auth',
+    'User',
+    'Account',
+    'Achievements',
+    'Friends',
+    'Friend',
+    'Messages',
+    'Tracking',
+    'Systeminfo',
+    'ServerLog',
+    'Notify',
+    'loader',
+    'Device',
+    'Environment',
+    'Localizer',
+    'LocalStorage',
+    'Config',
+    'DynamicRouting',
+    'logger',
+  ] as const satisfies readonly (keyof Services)[]
+  return Object.fromEntries(
+    serviceNames.map((name) => [name, strictFake(`services.${name}`, given[name] ?? {}, unexpected)]),
+  ) as unknown as Services
 }
 
 /** A local store over a map, holding the given values (as the client stores them, JSON texts). */
