@@ -108,6 +108,7 @@ export function startApp({
       stopAnchorWait()
       void nextTick(() => (stopAnchorWait = scrollToAnchor(win, resolution)))
       void nextTick(() => screenShownListeners.forEach((listener) => listener()))
+      appEvents.emit('route-changed', resolution.url)
     },
   })
   const navigation = createNavigation({

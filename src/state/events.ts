@@ -5,6 +5,8 @@ export type AppEvents = {
   deviceready: void
   menubutton: void
   'window-resize': void
+  /** A route change has completed: its screen is shown. Carries the route URL. */
+  'route-changed': string
 }
 
 /** The app-wide event channel. */
