@@ -12,7 +12,8 @@ rmSync(dataDir, { recursive: true, force: true })
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir },
+  // Journeys make accounts for themselves by the dozen, all from this machine: ten times the brakes.
+  env: { ...process.env, DATA_DIR: dataDir, RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '10' },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -9,6 +9,7 @@ import { registerCors } from './http/cors.ts'
 import { registerCrossSiteGuards } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
 import { registerErrorHandler } from './http/errors.ts'
+import { registerLimits } from './http/limits.ts'
 import { redactSessionQuery, registerSessions } from './http/session.ts'
 import { registerInfoRoutes } from './info/routes.ts'
 import { registerDevMailRoutes } from './mail/devRoutes.ts'
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (rest) => {
       registerCrossSiteGuards(rest, settings)
       registerSessions(rest, deps)
+      await registerLimits(rest)
       await registerAccountRoutes(rest, deps)
       await registerSocialRoutes(rest, deps)
       await registerInfoRoutes(rest, deps)

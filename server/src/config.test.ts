@@ -14,6 +14,7 @@ describe('the settings', () => {
       clientOrigins: ['http://localhost:8080', 'http://127.0.0.1:8080'],
       devMode: true,
       demoPassword: DEFAULT_DEMO_PASSWORD,
+      rateLimitScale: 1,
     })
   })
 
@@ -49,5 +50,16 @@ describe('the settings', () => {
 
   it.each(['http', '-1', '65536', '80.5'])('refuse the port %s', (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
+  })
+
+  it.each([
+    ['10', 10],
+    ['0.5', 0.5],
+  ])('take the rate limit scale %s', (value, factor) => {
+    expect(loadSettings({ RATE_LIMIT_SCALE: value }).rateLimitScale).toBe(factor)
+  })
+
+  it.each(['0', '-2', 'many'])('refuse the rate limit scale %s', (value) => {
+    expect(() => loadSettings({ RATE_LIMIT_SCALE: value })).toThrow(/RATE_LIMIT_SCALE/)
   })
 })

@@ -26,6 +26,11 @@ export interface Settings {
   devMode: boolean
   /** Password of the demo users' own accounts (`DEMO_PASSWORD`, default "quarvel-demo"). */
   demoPassword: string
+  /**
+   * Factor on every rate limit (`RATE_LIMIT_SCALE`, default 1): more than 1 for a server that many test
+   * players reach from one address, never 0 (there is no switch to turn the brakes off).
+   */
+  rateLimitScale: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quarvel-demo'
@@ -35,6 +40,14 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter(Boolean)
+}
+
+function scale(value: string | undefined): number {
+  if (value === undefined || value === '') return 1
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`RATE_LIMIT_SCALE must be a positive number, not "${value}"`)
+  return n
 }
 
 function port(value: string | undefined): number {
@@ -59,5 +72,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientOrigins: origins.length > 0 ? origins : [`http://localhost:${p}`, `http://127.0.0.1:${p}`],
     devMode: env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    rateLimitScale: scale(env.RATE_LIMIT_SCALE),
   }
 }

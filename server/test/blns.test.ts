@@ -10,7 +10,8 @@ let server: TestServer
 let anna: TestUser
 let bert: TestUser
 beforeAll(async () => {
-  server = await startTestServer()
+  // Hundreds of strings from one account and one address: far more than the brakes let a person send.
+  server = await startTestServer({ settings: { rateLimitScale: 100 } })
   anna = await server.signUp('Anna Naughty')
   bert = await server.signUp('Bert Naughty')
   await server.befriend(anna, bert)

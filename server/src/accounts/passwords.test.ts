@@ -1,5 +1,6 @@
+import { stat } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords.ts'
+import { HASHES_AT_ONCE, hashPassword, verifyPassword } from './passwords.ts'
 
 describe('password hashes', () => {
   it('verify the password they were made from and no other', async () => {
@@ -25,4 +26,19 @@ describe('password hashes', () => {
       expect(await verifyPassword('geheim-123', stored)).toBe(false)
     },
   )
+})
+
+describe('a flood of password checks', () => {
+  it('leaves threads of the pool free, so a file read does not wait behind the hashes', async () => {
+    const stored = await hashPassword('geheim-123')
+    let done = 0
+    const checks = Array.from({ length: 12 }, () =>
+      verifyPassword('falsch-123', stored).then(() => (done += 1)),
+    )
+    // A file read queued behind a dozen hashes on a full pool would come back after most of them.
+    await stat(import.meta.filename)
+    const doneWhenRead = done
+    await Promise.all(checks)
+    expect(doneWhenRead).toBeLessThan(HASHES_AT_ONCE)
+  })
 })

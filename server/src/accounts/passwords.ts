@@ -3,7 +3,33 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const KEY_LENGTH = 64
 const COST = { N: 16384, r: 8, p: 1 }
 
+/**
+ * scrypt runs on libuv's small thread pool, which also serves file reads (the client's files), DNS and
+ * compression. A flood of sign-ins would fill every thread and stall all of those; at most half the pool
+ * hashes at once, and the rest of the hashes wait here, in line.
+ */
+export const HASHES_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
+let running = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    // The freed place goes straight to the next in line, so `running` stays as it is then.
+    const next = waiting.shift()
+    if (next) next()
+    else running -= 1
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return inTurn(() => deriveNow(password, salt, options))
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

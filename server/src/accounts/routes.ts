@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { pathId } from '../http/ids.ts'
+import { limiter } from '../http/limits.ts'
 import { currentUser, endSession, requireUser, startSession } from '../http/session.ts'
 import { areFriends, findUser, findUserByEmail, publicUser } from './users.ts'
 import { checkCode, dropCodes, newCode, RESET_VALID_SECONDS, storeCode } from './codes.ts'
@@ -11,19 +12,55 @@ import { text, validEmail, validName, validPassword } from './validate.ts'
 
 /** Own accounts: registration, activation, sign-in and out, password reset, profile changes. */
 export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { db, mailer } = deps
+  const { db, mailer, settings } = deps
+  const failuresByAccount = limiter(app, 'signInFailuresPerAccount', settings)
+  const failuresByAddress = limiter(app, 'signInFailuresPerAddress', settings)
+  const registrations = limiter(app, 'registrationsPerAddress', settings)
+  const resetsByAccount = limiter(app, 'resetsPerAccount', settings)
+  const resetsByAddress = limiter(app, 'resetsPerAddress', settings)
+
+  /**
+   * Runs a check of a secret (a password, an activation code, a temporary password) for the e-mail
+   * address `email`, counted against the failure limits of the address and of the request's network
+   * address; a check that succeeds is given back, so only failures count.
+   */
+  async function guessGuarded<T>(
+    request: FastifyRequest,
+    email: string | undefined,
+    check: () => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const account = email?.trim().toLowerCase()
+    await failuresByAddress.take(request)
+    if (account) {
+      try {
+        await failuresByAccount.take(request, account)
+      } catch (error) {
+        await failuresByAddress.giveBack(request)
+        throw error
+      }
+    }
+    const result = await check()
+    if (result !== undefined) {
+      await failuresByAddress.giveBack(request)
+      if (account) await failuresByAccount.giveBack(request, account)
+    }
+    return result
+  }
 
   app.post('/login', async (request, reply) => {
     const username = text(request.body, 'username')
     const password = text(request.body, 'password')
-    // Wrong address, wrong password and an inactive account look the same: 400 without a body.
-    if (!username || !password || !validEmail(username)) throw badRequest()
-    const user = await findUserByEmail(db, username)
-    if (!user || !user.active || user.social !== 'qvl') throw badRequest()
-    const ok =
-      (await verifyPassword(password, user.password_hash)) ||
-      (await checkCode(db, user.id, 'reset', password, deps.now()))
-    if (!ok) throw badRequest()
+    const user = await guessGuarded(request, validEmail(username) ? username : undefined, async () => {
+      // Wrong address, wrong password and an inactive account look the same: 400 without a body.
+      if (!username || !password || !validEmail(username)) return undefined
+      const user = await findUserByEmail(db, username)
+      if (!user || !user.active || user.social !== 'qvl') return undefined
+      const ok =
+        (await verifyPassword(password, user.password_hash)) ||
+        (await checkCode(db, user.id, 'reset', password, deps.now()))
+      return ok ? user : undefined
+    })
+    if (!user) throw badRequest()
     // Besides the header, an HttpOnly cookie: the pictures of messages about a riddle are addressed
     // without the session parameter, so the browser's own picture requests must carry the session.
     await startSession(deps, request, reply, user.id, { cookie: true })
@@ -58,6 +95,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     if (!validName(name)) throw badRequest('nameInvalid')
     if (!validEmail(email)) throw badRequest('emailInvalid')
     if (!validPassword(password)) throw badRequest('passwordInvalid')
+    await registrations.take(request)
     const hash = await hashPassword(password)
     const code = newCode(8)
     const now = deps.now()
@@ -92,11 +130,14 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   app.post('/user/confirm', async (request, reply) => {
     const email = text(request.body, 'email')
     const code = text(request.body, 'activationCode')
-    if (!validEmail(email) || !code) throw badRequest()
-    const user = await findUserByEmail(db, email)
-    if (!user || user.active || !(await checkCode(db, user.id, 'activation', code, deps.now()))) {
-      throw badRequest()
-    }
+    const user = await guessGuarded(request, validEmail(email) ? email : undefined, async () => {
+      if (!validEmail(email) || !code) return undefined
+      const user = await findUserByEmail(db, email)
+      if (!user || user.active || !(await checkCode(db, user.id, 'activation', code, deps.now())))
+        return undefined
+      return user
+    })
+    if (!user) throw badRequest()
     await db.transaction(async (tx) => {
       await tx.query('UPDATE users SET active = true WHERE id = $1', [user.id])
       await dropCodes(tx, user.id, 'activation')
@@ -131,6 +172,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   app.post('/user/pwreset', async (request) => {
     const email = text(request.body, 'email')
     if (!validEmail(email)) throw badRequest('emailInvalid')
+    await resetsByAddress.take(request)
+    await resetsByAccount.take(request, email.trim().toLowerCase())
     const user = await findUserByEmail(db, email)
     if (!user || user.social !== 'qvl') throw badRequest('userUnknown')
     // The old password keeps working until the new one is set, so a stranger's reset locks nobody out.
@@ -150,11 +193,16 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   app.post('/user/pwresetconfirm', async (request) => {
     const email = text(request.body, 'email')
     const code = text(request.body, 'securityCode')
-    if (!validEmail(email) || !code) throw badRequest()
-    const user = await findUserByEmail(db, email)
-    if (!user || !(await checkCode(db, user.id, 'reset', code, deps.now()))) throw badRequest()
+    const confirmed = await guessGuarded(request, validEmail(email) ? email : undefined, async () => {
+      if (!validEmail(email) || !code) return undefined
+      const user = await findUserByEmail(db, email)
+      if (!user || !(await checkCode(db, user.id, 'reset', code, deps.now()))) return undefined
+      return { user, code }
+    })
+    if (!confirmed) throw badRequest()
+    const { user } = confirmed
     // Confirming makes the temporary password the account's password.
-    const hash = await hashPassword(code.trim())
+    const hash = await hashPassword(confirmed.code.trim())
     await db.transaction(async (tx) => {
       await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [hash, user.id])
       await dropCodes(tx, user.id, 'reset')

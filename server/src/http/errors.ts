@@ -7,10 +7,13 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 export class HttpError extends Error {
   readonly status: number
   readonly body?: Record<string, unknown>
-  constructor(status: number, body?: Record<string, unknown>) {
+  /** Reply headers that belong to the refusal (`Retry-After`). */
+  readonly headers?: Record<string, string>
+  constructor(status: number, body?: Record<string, unknown>, headers?: Record<string, string>) {
     super(`HTTP ${status}${body ? ' ' + JSON.stringify(body) : ''}`)
     this.status = status
     this.body = body
+    this.headers = headers
   }
 }
 
@@ -31,6 +34,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       reply.code(error.status)
+      if (error.headers) reply.headers(error.headers)
       return error.body ? reply.send(error.body) : reply.send('')
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500

@@ -4,6 +4,7 @@ import { one } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { pathId } from '../http/ids.ts'
+import { limiter } from '../http/limits.ts'
 import { currentUser, requireUser } from '../http/session.ts'
 import { achievementsRecord } from './achievements.ts'
 import { isKpi, trackingSeries } from './tracking.ts'
@@ -69,7 +70,9 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
   })
 
   // The client's remote log: form-encoded, without a session header, answered with nothing.
+  const logLines = limiter(app, 'logLinesPerAddress', deps.settings)
   app.post('/log', { config: { bodies: ['form'] } }, async (request, reply) => {
+    await logLines.take(request)
     const body = (request.body ?? {}) as Record<string, unknown>
     const level = clip(body.level, 20).toUpperCase()
     const entry = {

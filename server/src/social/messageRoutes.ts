@@ -4,6 +4,7 @@ import { one, type Db, type Row } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { bodyId, pathId, queryId } from '../http/ids.ts'
+import { limiter } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
 import { storableText } from '../http/text.ts'
@@ -116,6 +117,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
     return page
   })
 
+  const messagesByAccount = limiter(app, 'messagesPerAccount', deps.settings)
   app.post('/message', async (request) => {
     const me = requireUser(request)
     const body = (request.body ?? {}) as Record<string, unknown>
@@ -137,6 +139,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
       (await areFriends(db, me.id, receiverId)) ||
       (gamedefId !== undefined && (await bothInRiddle(db, gamedefId, me.id, receiverId)))
     if (!allowed) throw forbidden()
+    await messagesByAccount.take(request, String(me.id))
     const id = await createUserMessage(db, {
       senderId: me.id,
       receiverId,
