@@ -239,6 +239,47 @@ describe('password reset', () => {
   })
 })
 
+describe('a new password', () => {
+  const signedIn = async (sid: string) => (await server.api('user', { sid })).body.id !== undefined
+
+  it('set in the profile ends the account’s other sessions and keeps the one it was set in', async () => {
+    const rita = await server.signUp('Rita Riegel')
+    const phone = await server.signIn(rita.email, rita.password)
+    const stranger = await server.signIn(rita.email, rita.password)
+    const other = await server.signUp('Rolf Riegel')
+    await server.api('user', {
+      method: 'PUT',
+      sid: phone,
+      body: { name: 'Rita Riegel', password: 'neu-geheim-2' },
+    })
+    expect(await signedIn(phone)).toBe(true)
+    expect(await signedIn(stranger)).toBe(false)
+    expect(await signedIn(rita.sid)).toBe(false)
+    expect(await signedIn(other.sid)).toBe(true)
+  })
+
+  it('keeps all sessions when only the name changes', async () => {
+    const sara = await server.signUp('Sara Sanft')
+    const second = await server.signIn(sara.email, sara.password)
+    await server.api('user', { method: 'PUT', sid: second, body: { name: 'Sara Sanftmut' } })
+    expect(await signedIn(sara.sid)).toBe(true)
+  })
+
+  it('from a confirmed reset ends every session of the account', async () => {
+    const tom = await server.signUp('Tom Tresor')
+    const thief = await server.signIn(tom.email, tom.password)
+    await server.api('user/pwreset', { body: { email: tom.email } })
+    const temporary = lastMail(tom.email)!.code!
+    expect(
+      (await server.api('user/pwresetconfirm', { body: { email: tom.email, securityCode: temporary } }))
+        .status,
+    ).toBe(200)
+    expect(await signedIn(thief)).toBe(false)
+    expect(await signedIn(tom.sid)).toBe(false)
+    expect(await server.signIn(tom.email, temporary)).toBeTruthy()
+  })
+})
+
 describe('profile changes', () => {
   it('changes the name, and the password only when one is given', async () => {
     const olga = await server.signUp('Olga Ost')

@@ -3,7 +3,7 @@ import type { Deps } from '../http/deps.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { pathId } from '../http/ids.ts'
 import { limiter } from '../http/limits.ts'
-import { currentUser, endSession, requireUser, startSession } from '../http/session.ts'
+import { currentUser, endOtherSessions, endSession, requireUser, startSession } from '../http/session.ts'
 import { areFriends, findUser, findUserByEmail, publicUser } from './users.ts'
 import { checkCode, dropCodes, newCode, RESET_VALID_SECONDS, storeCode } from './codes.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
@@ -162,8 +162,9 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
           await hashPassword(password as string),
           me.id,
         ])
-        // A new password ends a pending reset.
+        // A new password ends a pending reset, and the sessions opened with the old one.
         await dropCodes(tx, me.id, 'reset')
+        await endOtherSessions(tx, me.id, request.session?.idHash)
       }
     })
     return selfRecord(db, (await findUser(db, me.id))!, deps.now())
@@ -206,6 +207,12 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     await db.transaction(async (tx) => {
       await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [hash, user.id])
       await dropCodes(tx, user.id, 'reset')
+      // Whoever knew the old password is out; a session of this very request stays.
+      await endOtherSessions(
+        tx,
+        user.id,
+        request.session?.user.id === user.id ? request.session.idHash : undefined,
+      )
     })
     return {}
   })

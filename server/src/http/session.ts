@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../accounts/users.ts'
+import type { Db } from '../db/db.ts'
 import type { Deps } from './deps.ts'
 import { unauthorized } from './errors.ts'
 
@@ -128,6 +129,14 @@ export async function startSession(
     })
   }
   return id
+}
+
+/**
+ * Ends every session of `userId` but `keepHash` (the one the change was made in): after a new password,
+ * whoever signed in with the old one, or with a temporary one a stranger asked for, is out.
+ */
+export async function endOtherSessions(db: Db, userId: number, keepHash?: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE user_id = $1 AND id_hash <> $2', [userId, keepHash ?? ''])
 }
 
 /** Ends the request's session, if any, and drops the session cookie. */
