@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, TEST_APP_URI, TEST_ORIGIN, type TestServer } from '../../test/harness.ts'
-import { allowedReturnUri } from './signIn.ts'
+import { clientReturnUri } from './signIn.ts'
 
 let server: TestServer
 let production: TestServer
@@ -34,7 +34,28 @@ describe('the return address of the social sign-in', () => {
     ['javascript:alert(1)', false],
     ['', false],
   ])('%j is a client address: %s', (uri, allowed) => {
-    expect(allowedReturnUri(uri, { clientOrigins: [TEST_ORIGIN] })).toBe(allowed)
+    expect(clientReturnUri(uri, { clientOrigins: [TEST_ORIGIN] }) !== undefined).toBe(allowed)
+  })
+
+  it.each([
+    ['HTTP://CLIENT.TEST/kravelo/app/', TEST_APP_URI],
+    [`${TEST_APP_URI}\n`, TEST_APP_URI],
+    [`${TEST_ORIGIN}/kravelo/\r\napp/`, TEST_APP_URI],
+    [`\t${TEST_ORIGIN}/app/ `, `${TEST_ORIGIN}/app/`],
+  ])('%j is used as %j', (uri, normalised) => {
+    expect(clientReturnUri(uri, { clientOrigins: [TEST_ORIGIN] })).toBe(normalised)
+  })
+
+  it('returns to the normalised address, never to the raw text with its line break', async () => {
+    const raw = `${TEST_APP_URI}\r\nSet-Cookie: qvlsid=fremd`
+    const page = await server.api(`login/facebook?app_return_uri=${encodeURIComponent(raw)}`)
+    expect(page.status).toBe(400)
+    const form = new URLSearchParams({ account: 'fb-1001', app_return_uri: `${TEST_APP_URI}\n` })
+    const reply = await server.api('login/facebook', { body: form })
+    expect(reply.status).toBe(303)
+    expect(reply.headers.get('location')).toBe(TEST_APP_URI)
+    const shown = await server.api(`login/facebook?app_return_uri=${encodeURIComponent(`${TEST_APP_URI}\n`)}`)
+    expect(shown.body).toContain(`value="${TEST_APP_URI}"`)
   })
 
   it.each(trips)('%s refuses a foreign host with 400 and redirects nowhere', async (trip) => {

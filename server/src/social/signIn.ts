@@ -11,26 +11,31 @@ import { socialUser } from './socialUsers.ts'
 const CLIENT_PAGES = ['/kravelo/app/', '/app/', '/kravelo/app/index.html', '/app/index.html']
 
 /**
- * Whether `value` is one of the configured client addresses: a client page on a configured origin, with
- * nothing after it. Anything else would make the sign-in an open redirect.
+ * The client address `value` names, written as the URL parser normalises it, or undefined when it is
+ * not one of the configured client addresses: a client page on a configured origin, with nothing after
+ * it (anything else would make the sign-in an open redirect). Only the normalised form is used: the parser
+ * drops line breaks and tabs that the raw text may hold, which would break the redirect's header.
  */
-export function allowedReturnUri(value: unknown, settings: Pick<Settings, 'clientOrigins'>): value is string {
-  if (typeof value !== 'string' || value.length > 2048) return false
+export function clientReturnUri(
+  value: unknown,
+  settings: Pick<Settings, 'clientOrigins'>,
+): string | undefined {
+  if (typeof value !== 'string' || value.length > 2048) return undefined
   let url: URL
   try {
     url = new URL(value)
   } catch {
-    return false
+    return undefined
   }
   const origins = new Set(settings.clientOrigins.map((o) => o.toLowerCase()))
-  return (
+  const allowed =
     origins.has(url.origin.toLowerCase()) &&
     CLIENT_PAGES.includes(url.pathname) &&
     url.search === '' &&
     url.hash === '' &&
     url.username === '' &&
     url.password === ''
-  )
+  return allowed ? url.href : undefined
 }
 
 const escapeHtml = (s: string): string =>
@@ -67,9 +72,8 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
 
   for (const provider of PROVIDERS) {
     app.get(`/login/${provider}`, async (request, reply) => {
-      const returnUri = (request.query as Record<string, unknown>).app_return_uri
-      if (!allowedReturnUri(returnUri, settings))
-        throw badRequest(undefined, 'app_return_uri is not a client address')
+      const returnUri = clientReturnUri((request.query as Record<string, unknown>).app_return_uri, settings)
+      if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
       if (!settings.devMode) throw notConfigured()
       const buttons = SOCIAL_ACCOUNTS.filter((a) => a.provider === provider)
         .map((a) => `<button name="account" value="${escapeHtml(a.id)}">${escapeHtml(a.name)}</button>`)
@@ -86,22 +90,20 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
     app.post(`/login/${provider}`, { config: { bodies: ['form'] } }, async (request, reply) => {
       if (!fromKnownOrigin(request, settings)) throw forbidden()
       const body = (request.body ?? {}) as Record<string, unknown>
-      if (!allowedReturnUri(body.app_return_uri, settings)) {
-        throw badRequest(undefined, 'app_return_uri is not a client address')
-      }
+      const returnUri = clientReturnUri(body.app_return_uri, settings)
+      if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
       if (!settings.devMode) throw notConfigured()
       const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
       if (!account) throw badRequest(undefined, 'no such demo account')
       const userId = await socialUser(deps.db, account, deps.now())
       await startSession(deps, request, reply, userId, { cookie: true })
-      return reply.redirect(body.app_return_uri, 303)
+      return reply.redirect(returnUri, 303)
     })
   }
 
   app.get('/invite', async (request, reply) => {
-    const returnUri = (request.query as Record<string, unknown>).app_return_uri
-    if (!allowedReturnUri(returnUri, settings))
-      throw badRequest(undefined, 'app_return_uri is not a client address')
+    const returnUri = clientReturnUri((request.query as Record<string, unknown>).app_return_uri, settings)
+    if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
     if (!settings.devMode) throw notConfigured()
     return page(
       reply,
