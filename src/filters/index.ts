@@ -1,0 +1,8 @@
+export {
+  fillzeros,
+  nowSeconds,
+  remainingTimeFormatted,
+  timeFromNowProsa,
+  timeFromNowProsaSince,
+  type Clock,
+} from './time'
