@@ -1,3 +1,5 @@
+import { seeded } from '../../src/components/canvas/testing/strokes'
+
 /** Median and 99th percentile of a list of times, in milliseconds. */
 export function summary(times: number[]): { median: number; p99: number; n: number } {
   const sorted = [...times].sort((a, b) => a - b)
@@ -14,15 +16,6 @@ export function rasterStrokes(size: number): Array<Array<[number, number]>> {
     strokes.push(points)
   }
   return strokes
-}
-
-/** A small deterministic random source, so every run replays the same strokes. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
 }
 
 /** Strokes that wander like a finger: `count` strokes of `points` points, about 8 px apart. */

@@ -12,11 +12,17 @@ function coveredAt(data: Uint8ClampedArray, i: number): number {
   return red === data[i + 1] && red === data[i + 2] && red >= coverGreyLow && red <= coverGreyHigh ? 1 : 0
 }
 
-/** 1 when an RGBA word read on a little-endian machine is covered, else 0; alpha sits in the top byte. */
+/** 1 for the reds of the neutral greys that count as covered, else 0. */
+const coveredRed = new Int32Array(256).map((_, red) => (red >= coverGreyLow && red <= coverGreyHigh ? 1 : 0))
+
+/**
+ * 1 when an RGBA word read on a little-endian machine is covered, else 0; alpha sits in the top byte. Free of
+ * branches: in a recount covered and uncovered pixels alternate unpredictably, and mispredicted jumps would
+ * cost more than the arithmetic (x − 1 has its top bit set exactly when x, below 2²⁴, is 0).
+ */
 function coveredWord(w: number): number {
   const red = w & 0xff
-  // Without branches: in the recount the pixels change unpredictably, and mispredicted jumps cost more.
-  return Number((w & 0xffffff) === red * 0x010101) & Number((red - coverGreyLow) >>> 0 <= coverGreyHigh - coverGreyLow)
+  return ((((w ^ (red * 0x010101)) & 0xffffff) - 1) >>> 31) & coveredRed[red]
 }
 
 /**
@@ -129,7 +135,6 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
   /** Reads the rectangle back, counts the pixels that changed since the kept copy and copies them into it. */
   function recount(x: number, y: number, w: number, h: number) {
     const { data } = context.getImageData(x, y, w, h)
-    const tl = performance.now()
     let change = 0
     if (snapshotWords) {
       const kept = snapshotWords
@@ -153,7 +158,6 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
       }
     }
     uncovered += change
-    ;(globalThis as any).loop += performance.now() - tl
   }
 
   /**

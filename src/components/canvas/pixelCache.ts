@@ -93,8 +93,8 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
   const inMemory = options.inMemory ?? 4
   const later = options.later ?? whenIdle
   const memory = new Map<string, CachedPixels>()
-  /** Games whose entry in IndexedDB must be written (true) or removed (false). */
-  const pending = new Map<string, boolean>()
+  /** Games whose entry in IndexedDB must be written (the entry) or removed (null). */
+  const pending = new Map<string, CachedPixels | null>()
   let database: Promise<IDBDatabase | undefined> | undefined
   let scheduled = false
   let writing: Promise<void> = Promise.resolve()
@@ -170,9 +170,8 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
     try {
       const store = transaction.objectStore(storeName)
       let stamp = Date.now()
-      for (const [gameId, put] of work) {
-        const entry = put ? memory.get(gameId) : undefined
-        // Copied here, as the page stands now: the entry in memory already shows the newest stroke.
+      for (const [gameId, entry] of work) {
+        // Copied here, as the page stands now: the entry is the newest kept for its game.
         if (entry) store.put({ ...entry, stamp: stamp++ })
         else store.delete(gameId)
       }
@@ -184,9 +183,9 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
     await done
   }
 
-  function schedule(gameId: string, put: boolean) {
+  function schedule(gameId: string, entry: CachedPixels | null) {
     if (!options.indexedDB) return
-    pending.set(gameId, put)
+    pending.set(gameId, entry)
     if (scheduled) return
     scheduled = true
     later(() => {
@@ -202,7 +201,7 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
       const known = memory.get(gameId)
       if (known) return known
       // A removal not yet written must not let the old entry come back.
-      if (pending.get(gameId) === false) return undefined
+      if (pending.get(gameId) === null) return undefined
       const db = await open()
       if (!db) return undefined
       const found = await new Promise<unknown>((resolve) => {
@@ -224,17 +223,17 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
       }
       // Kept or dropped meanwhile: memory and the pending removal know better than the database.
       if (memory.has(gameId)) return memory.get(gameId)
-      if (pending.get(gameId) === false) return undefined
+      if (pending.get(gameId) === null) return undefined
       remember(entry)
       return entry
     },
     keep(entry) {
       remember(entry)
-      schedule(entry.gameId, true)
+      schedule(entry.gameId, entry)
     },
     drop(gameId) {
       memory.delete(gameId)
-      schedule(gameId, false)
+      schedule(gameId, null)
     },
     async flush() {
       if (scheduled) writing = writing.then(write, write)

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalStorage, type TextStore } from '../../utils/LocalStorage'
-import { createStrokeMemory, isStrokeList } from './strokeMemory'
+import {
+  createStrokeMemory,
+  extendHash,
+  hashText,
+  isStrokeList,
+  strokesHash,
+  type Stroke,
+} from './strokeMemory'
 
 function memoryStore(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial))
@@ -82,5 +89,55 @@ describe('the stroke memory of a game', () => {
       ]),
     ).toBe(true)
     expect(isStrokeList([[[1, null]]])).toBe(false)
+  })
+})
+
+describe('the hash of the stroke memory', () => {
+  const game: Stroke[] = [
+    [
+      [120, 80],
+      [125, 83.5],
+      [131, 90],
+    ],
+    [[40, 200]],
+  ]
+  const hash = (paths: Stroke[]) => hashText(strokesHash(paths))
+
+  it('is the same for the strokes as stored and read back, and grows stroke by stroke', () => {
+    expect(hash(JSON.parse(JSON.stringify(game)))).toBe(hash(game))
+    expect(hashText(extendHash(strokesHash(game.slice(0, 1)), game[1]))).toBe(hash(game))
+    expect(hash(game)).toMatch(/^[0-9a-f]{16}$/)
+  })
+
+  it.each([
+    ['no strokes', []],
+    ['one stroke less', game.slice(0, 1)],
+    ['the points split otherwise', [game[0].slice(0, 2), [game[0][2], game[1][0]]]],
+    [
+      'a point moved by the last bit',
+      [
+        [
+          [120, 80],
+          [125, 83.50000000000001],
+          [131, 90],
+        ],
+        [[40, 200]],
+      ],
+    ],
+    [
+      'x and y swapped',
+      [
+        [
+          [80, 120],
+          [125, 83.5],
+          [131, 90],
+        ],
+        [[40, 200]],
+      ],
+    ],
+    ['the strokes in another order', [game[1], game[0]]],
+    ['a tap repeated', [...game, [[40, 200]]]],
+  ] as Array<[string, Stroke[]]>)('differs for %s', (_case, other) => {
+    expect(hash(other)).not.toBe(hash(game))
   })
 })
