@@ -28,4 +28,8 @@ export const storeEntry = {
   iosAppId: '1000000000',
   /** The product logo on the app host, shown by social networks. */
   logoUri: 'https://app.quarvel.de/app/images/logo.png',
+  /** The Android app's store page, behind the promo block's Android badge. */
+  androidStorePage: 'https://play.google.com/store/apps/details?id=de.quarvel.app',
+  /** The iOS app's store page (the app store id above), behind the promo block's iOS badge. */
+  iosStorePage: 'https://apps.apple.com/app/id1000000000',
 } as const

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { UserRecord } from '@/const/records'
+import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
+import { isMenuOff, NaviCtrl } from './NaviCtrl'
+
+const anna: UserRecord = { id: 7, name: 'Anna', social: 'qvl', numUnread: 0 }
+
+function context(user?: UserRecord, ios = false) {
+  return fakeScreenContext({
+    appState: { user },
+    services: { Environment: { isIos: () => ios }, logger: { error: () => undefined } },
+  })
+}
+
+describe('the menu rule', () => {
+  it.each([
+    // the entry screens, compared exactly
+    ['/login', false, true],
+    ['/login', true, true],
+    ['/welcome', true, true],
+    ['/register', false, true],
+    ['/confirm', false, true],
+    ['/login?email=a%40b.de', false, false],
+    ['/confirm/abc', false, false],
+    ['/pwreset', false, false],
+    // public pages: only without a session
+    ['/legal', false, true],
+    ['/legal', true, false],
+    ['/info', false, true],
+    ['/info', true, false],
+    ['/gamedef/12/preview', false, true],
+    ['/gamedef/12/preview', true, false],
+    ['/gamedef/12/preview?x=1', false, true],
+    ['/home/0', false, false],
+    ['/', false, false],
+    ['/home/0?q=/preview', false, true],
+  ])('%s with signed-in %s: menuOff %s', (url, signedIn, off) => {
+    expect(isMenuOff(url, signedIn)).toBe(off)
+  })
+})
+
+describe('NaviCtrl', () => {
+  it('starts with menuOff unset and computes it after every completed route change', () => {
+    const ctx = context()
+    const scope = ctx.start(NaviCtrl)
+    expect(scope.menuOff).toBeUndefined()
+    ctx.appEvents.emit('route-changed', '/welcome')
+    expect(scope.menuOff).toBe(true)
+    ctx.appEvents.emit('route-changed', '/home/0')
+    expect(scope.menuOff).toBe(false)
+  })
+
+  it('keeps the bar as it was when a user signs in while the screen stays', () => {
+    const ctx = context()
+    const scope = ctx.start(NaviCtrl)
+    ctx.appEvents.emit('route-changed', '/info')
+    expect(scope.menuOff).toBe(true)
+    ctx.appState.user = anna
+    expect(scope.menuOff).toBe(true)
+    expect(scope.user).toEqual(anna)
+    ctx.appEvents.emit('route-changed', '/info')
+    expect(scope.menuOff).toBe(false)
+  })
+
+  it.each([
+    [undefined, 0],
+    [{ ...anna, numUnread: 0 }, 0],
+    [{ ...anna, numUnread: 3 }, 3],
+    [{ ...anna, numUnread: undefined }, 0],
+  ])('user %j shows the unread count %s', (user, count) => {
+    expect(context(user).start(NaviCtrl).numUnread).toBe(count)
+  })
+
+  it('follows the unread count of the held user at once', () => {
+    const ctx = context({ ...anna })
+    const scope = ctx.start(NaviCtrl)
+    ctx.appState.user!.numUnread = 5
+    expect(scope.numUnread).toBe(5)
+    ctx.appState.user = undefined
+    expect(scope.numUnread).toBe(0)
+    expect(scope.user).toBeUndefined()
+  })
+
+  it.each([true, false])('offers the back button on iOS: %s', (ios) => {
+    expect(context(undefined, ios).start(NaviCtrl).isIos).toBe(ios)
+  })
+
+  it('goes back in the history from the back button', () => {
+    const historyBack = vi.fn()
+    const ctx = fakeScreenContext({
+      appState: { historyBack },
+      services: { Environment: { isIos: () => true } },
+    })
+    ctx.start(NaviCtrl).historyBack()
+    expect(historyBack).toHaveBeenCalledOnce()
+  })
+
+  it('refresh empties the response cache, then rebuilds the screen at the same URL', () => {
+    const ctx = context(anna)
+    const order: string[] = []
+    const reset = vi.fn(() => void order.push('reset'))
+    Object.assign(ctx.services, { HttpCache: { reset } })
+    ctx.fakes.navigation.refresh.mockImplementation(() => void order.push('refresh'))
+    ctx.start(NaviCtrl).refresh()
+    expect(order).toEqual(['reset', 'refresh'])
+    expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
+    expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
+  })
+
+  it('refresh without a response cache still rebuilds the screen and says so in the log', () => {
+    const ctx = context(anna)
+    ctx.start(NaviCtrl).refresh()
+    expect(ctx.fakes.navigation.refresh).toHaveBeenCalledOnce()
+    expect(ctx.fakes.logger.error).toHaveBeenCalledOnce()
+  })
+})

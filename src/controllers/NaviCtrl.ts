@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { UserRecord } from '@/const/records'
+import { paths } from '@/routing/paths'
+import type { ScreenContext } from '@/screen/context'
+import type { Services } from '@/screen/services'
+import type { HttpCacheService } from '@/services/HttpCache'
+
+/** Where the navigation bar's controls lead (route paths). */
+export const naviLinks = {
+  home: paths.HOME,
+  add: '/add',
+  account: '/account',
+  messages: '/messages',
+  more: paths.MORE,
+} as const
+
+/** The screens a newcomer sees before signing in: the bar shows only its brand link there. */
+const entryUrls: ReadonlySet<string> = new Set([paths.LOGIN, paths.WELCOME, paths.REGISTER, paths.CONFIRM])
+
+/**
+ * The menu rule: whether the bar shows only its brand link on the route URL (path and query). The entry
+ * screens compare exactly, so "/login?x=1" keeps the menu; the public pages hide it only from a visitor
+ * without a session.
+ */
+export function isMenuOff(url: string, signedIn: boolean): boolean {
+  if (entryUrls.has(url)) return true
+  if (signedIn) return false
+  return url.startsWith('/legal') || url.startsWith('/info') || url.includes('/preview')
+}
+
+/** The response cache, which the bar empties before it rebuilds the screen. */
+type WithResponseCache = Services & { HttpCache?: Pick<HttpCacheService, 'reset'> }
+
+/**
+ * The navigation bar above every screen. It lives as long as the client: its context is the app's.
+ * `menuOff` follows completed route changes only; the badges follow `AppState` `user` at once.
+ */
+export function NaviCtrl(ctx: ScreenContext) {
+  const { appState, services } = ctx
+  const scope = reactive({
+    /** Unset until the first completed route change; unset counts as false. */
+    menuOff: undefined as boolean | undefined,
+    /** The back button is offered on iPhone, iPad and iPod, which have no back key. */
+    isIos: services.Environment.isIos(),
+    links: naviLinks,
+    /** The signed-in user, read by path by the user badge. */
+    get user(): UserRecord | undefined {
+      return appState.user
+    },
+    /** Unread messages of the signed-in user; 0 when nobody is signed in. */
+    get numUnread(): number {
+      const count = appState.user?.numUnread
+      return typeof count === 'number' && count > 0 ? count : 0
+    },
+    historyBack: () => appState.historyBack(),
+    /** Builds the current screen anew at its URL, with the response cache emptied first. */
+    refresh() {
+      const cache = (services as WithResponseCache).HttpCache
+      if (cache) cache.reset()
+      else
+        services.logger.error(
+          'Refresh: no response cache in the services, the screen may show cached replies',
+        )
+      ctx.navigation.refresh()
+    },
+  })
+  ctx.onAppEvent('route-changed', (url) => {
+    scope.menuOff = isMenuOff(url, appState.user !== undefined && appState.user !== null)
+  })
+  return scope
+}
+
+export type NaviScope = ReturnType<typeof NaviCtrl>
