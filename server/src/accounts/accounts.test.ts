@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/harness.ts'
+import { refusal, startTestServer, type TestServer } from '../../test/harness.ts'
 import type { Mail, Mailer } from '../mail/mailer.ts'
 
 let server: TestServer
@@ -172,10 +172,14 @@ describe('sign-in and sign-out', () => {
     expect(reply.body).toEqual({})
   })
 
-  it('takes the session id from the "qvlsid" query parameter too', async () => {
+  it('takes no session id from the "qvlsid" query parameter outside picture addresses', async () => {
     const kai = await server.signUp('Kai Kern')
-    const reply = await server.api(`user?qvlsid=${encodeURIComponent(kai.sid)}`)
-    expect(reply.body.id).toBe(kai.id)
+    const query = `qvlsid=${encodeURIComponent(kai.sid)}`
+    expect((await server.api(`user?${query}`)).body).toEqual({})
+    expect(await server.api(`achievements?${query}`)).toMatchObject(refusal(401, { empty: true }))
+    expect(
+      await server.api(`message?${query}`, { method: 'POST', body: { receiverid: 1, message: 'x' } }),
+    ).toMatchObject(refusal(401, { empty: true }))
   })
 
   it('ignores a session id it never issued', async () => {

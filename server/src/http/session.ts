@@ -24,6 +24,14 @@ export interface Session {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The session may come in the "qvlsid" query parameter: picture addresses, which the browser loads
+     * itself, without the header. Anywhere else an address with a session in it would be a session
+     * handed out with every copied link and logged by every proxy on the way.
+     */
+    sessionInQuery?: boolean
+  }
   interface FastifyRequest {
     /** The signed-in user's session, or null. Filled before the route runs. */
     session: Session | null
@@ -42,7 +50,9 @@ export function redactSessionQuery(url: string): string {
 
 function candidates(request: FastifyRequest): { header: string[]; other: string[] } {
   const header = request.headers[SESSION_HEADER]
-  const query = (request.query as Record<string, unknown> | undefined)?.[SESSION_QUERY]
+  const query = request.routeOptions.config.sessionInQuery
+    ? (request.query as Record<string, unknown> | undefined)?.[SESSION_QUERY]
+    : undefined
   const cookie = request.cookies?.[SESSION_COOKIE]
   const pick = (value: unknown): string[] =>
     (Array.isArray(value) ? value : [value]).filter(
@@ -52,7 +62,7 @@ function candidates(request: FastifyRequest): { header: string[]; other: string[
 }
 
 /**
- * Finds the session of every request of `app` (the REST routes): from the `X-Qvl-Sid` header, the "qvlsid" query parameter or the
+ * Finds the session of every request of `app` (the REST routes): from the `X-Qvl-Sid` header, the "qvlsid" query parameter (picture addresses only) or the
  * session cookie. When several valid ones arrive, the newest wins: after a social sign-in the new
  * cookie must beat an older id the client still sends. A session found only through the cookie is handed
  * to the client in `X-Qvl-Sid`, so that from then on it travels in the header.

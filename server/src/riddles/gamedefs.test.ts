@@ -132,6 +132,15 @@ describe('the picture of a riddle', () => {
     )
   })
 
+  it('takes the upload with the session in the picture address, as the phone’s upload sends it', async () => {
+    const id = await newRiddle()
+    const reply = await server.api(`gamedef/${id}/picture?qvlsid=${encodeURIComponent(anna.sid)}`, {
+      body: upload(await photo()),
+    })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({ id })
+  })
+
   it('takes a phone-sized photo of several megabytes, far above the limit of JSON bodies', async () => {
     const [width, height] = [1200, 1000]
     const noise = Buffer.alloc(width * height * 3)

@@ -102,7 +102,8 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   })
 
   // Any other body is answered by the route itself: the client reads its errorCode.
-  const uploadBodies = { config: { bodies: ['multipart', 'json'] as const } }
+  // The phone's upload cannot set a header: the session comes in the picture address, as for reading it.
+  const uploadBodies = { config: { bodies: ['multipart', 'json'] as const, sessionInQuery: true } }
   app.post<{ Params: { id: string } }>('/gamedef/:id/picture', uploadBodies, async (request) => {
     const me = requireUser(request)
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
@@ -154,11 +155,13 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       .header('X-Content-Type-Options', 'nosniff')
       .send(Buffer.from(picture.data))
   }
-  app.get<{ Params: { id: string } }>('/gamedef/:id/picture', (request, reply) =>
+  // The browser loads these itself, so the client puts the session into their address.
+  const pictureRoute = { config: { sessionInQuery: true } }
+  app.get<{ Params: { id: string } }>('/gamedef/:id/picture', pictureRoute, (request, reply) =>
     servePicture(request, reply, 'picture'),
   )
   for (const form of ['preview', 'thumbnail', 'blurred'] as const) {
-    app.get<{ Params: { id: string } }>(`/gamedef/:id/picture/${form}`, (request, reply) =>
+    app.get<{ Params: { id: string } }>(`/gamedef/:id/picture/${form}`, pictureRoute, (request, reply) =>
       servePicture(request, reply, form),
     )
   }
