@@ -22,4 +22,5 @@ export const markClassTable: readonly MarkClass[] = [
   { className: 'env-ios', directive: 'env-ios' },
   { className: 'env-not-ios', directive: 'env-not-ios' },
   { className: 'i18n', directive: 'i18n', takesValue: true },
+  { className: 'countdown', component: 'countdown' },
 ]
