@@ -61,7 +61,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           }
         : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
   })
   const mailer =
     options.mailer ??

@@ -15,6 +15,7 @@ describe('the settings', () => {
       devMode: true,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       rateLimitScale: 1,
+      trustProxy: false,
     })
   })
 
@@ -57,6 +58,15 @@ describe('the settings', () => {
     ['0.5', 0.5],
   ])('take the rate limit scale %s', (value, factor) => {
     expect(loadSettings({ RATE_LIMIT_SCALE: value }).rateLimitScale).toBe(factor)
+  })
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['1', 1],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1,10.0.0.0/8'],
+  ])('read TRUST_PROXY=%s as %j', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
   })
 
   it.each(['0', '-2', 'many'])('refuse the rate limit scale %s', (value) => {

@@ -31,6 +31,13 @@ export interface Settings {
    * players reach from one address, never 0 (there is no switch to turn the brakes off).
    */
   rateLimitScale: number
+  /**
+   * Which proxy in front of the server to believe about the client (`TRUST_PROXY`): "true" for any, a
+   * number of hops, or the proxies' addresses and networks, comma-separated. Believed, its
+   * `X-Forwarded-Proto` makes the session cookie `Secure` behind TLS, and its `X-Forwarded-For` names the
+   * address that the rate limits count. Default: none, the connection's own address counts.
+   */
+  trustProxy: boolean | number | string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quarvel-demo'
@@ -48,6 +55,14 @@ function scale(value: string | undefined): number {
   if (!Number.isFinite(n) || n <= 0)
     throw new Error(`RATE_LIMIT_SCALE must be a positive number, not "${value}"`)
   return n
+}
+
+function trustProxy(value: string | undefined): boolean | number | string {
+  const text = (value ?? '').trim()
+  if (text === '' || text === 'false') return false
+  if (text === 'true') return true
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text)
+  return list(text).join(',')
 }
 
 function port(value: string | undefined): number {
@@ -73,5 +88,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devMode: env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimitScale: scale(env.RATE_LIMIT_SCALE),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { redactSessionQuery } from '../src/http/session.ts'
-import { startTestServer, TEST_ORIGIN, type TestServer } from './harness.ts'
+import { startTestServer, TEST_ORIGIN, type TestServer, type TestUser } from './harness.ts'
 
 let server: TestServer
 let production: TestServer
@@ -178,5 +178,51 @@ describe('the request log', () => {
     const lines = JSON.stringify(server.log)
     expect(lines).toContain('/gamedef/987654/picture?qvlsid=…')
     expect(lines).not.toContain(user.sid)
+  })
+})
+
+describe('behind a TLS proxy', () => {
+  const signInOver = async (target: TestServer, user: TestUser, headers: Record<string, string>) =>
+    (
+      await target.api('login', { body: { username: user.email, password: user.password }, headers })
+    ).headers.get('set-cookie') ?? ''
+
+  it('sets the session cookie Secure when the trusted proxy says the client came over https', async () => {
+    const proxied = await startTestServer({ settings: { trustProxy: '127.0.0.1' } })
+    try {
+      const user = await proxied.signUp('Paula Proxy')
+      expect(await signInOver(proxied, user, { 'x-forwarded-proto': 'https' })).toMatch(/;\s*Secure/i)
+      expect(await signInOver(proxied, user, {})).not.toMatch(/;\s*Secure/i)
+    } finally {
+      await proxied.close()
+    }
+  })
+
+  it('believes no forwarded header without TRUST_PROXY', async () => {
+    const user = await server.signUp('Peter Direkt')
+    const cookie = await signInOver(server, user, {
+      'x-forwarded-proto': 'https',
+      'x-forwarded-for': '203.0.113.9',
+    })
+    expect(cookie).toMatch(/^qvlsid=/)
+    expect(cookie).not.toMatch(/;\s*Secure/i)
+  })
+
+  it('counts the rate limits on the client’s address that the trusted proxy forwards', async () => {
+    const proxied = await startTestServer({ settings: { trustProxy: '127.0.0.1', rateLimitScale: 0.01 } })
+    try {
+      // With a hundredth of the limits, one failed sign-in per address remains.
+      let n = 0
+      const guess = (address: string) =>
+        proxied.api('login', {
+          body: { username: `niemand${++n}@example.test`, password: 'falsch-123' },
+          headers: { 'x-forwarded-for': address },
+        })
+      expect((await guess('203.0.113.1')).status).toBe(400)
+      expect((await guess('203.0.113.1')).status).toBe(429)
+      expect((await guess('203.0.113.2')).status).toBe(400)
+    } finally {
+      await proxied.close()
+    }
   })
 })
