@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { redactSessionQuery } from '../src/http/session.ts'
+import { LOG_CAPS } from '../src/info/routes.ts'
 import { startTestServer, TEST_ORIGIN, type TestServer, type TestUser } from './harness.ts'
 
 let server: TestServer
@@ -159,6 +160,27 @@ describe('the remote log', () => {
       )
     },
   )
+})
+
+describe('the remote log’s limits', () => {
+  it('cuts each field to its size', async () => {
+    const message = 'm'.repeat(LOG_CAPS.message + 500)
+    const stacktrace = 's'.repeat(LOG_CAPS.stacktrace + 500)
+    const reply = await server.api('log', {
+      body: new URLSearchParams({ level: 'ERROR', message, stacktrace }),
+    })
+    expect(reply.status).toBe(204)
+    const line = server.log.find((l) => l.message === 'm'.repeat(LOG_CAPS.message) + '…')
+    expect(line).toMatchObject({ stacktrace: 's'.repeat(LOG_CAPS.stacktrace) + '…' })
+  })
+
+  it('refuses a body far larger than any line with 413, and writes nothing', async () => {
+    const before = server.log.length
+    const message = 'x'.repeat(64 * 1024)
+    const reply = await server.api('log', { body: new URLSearchParams({ level: 'ERROR', message }) })
+    expect(reply.status).toBe(413)
+    expect(server.log.slice(before).some((l) => l.msg === 'client log')).toBe(false)
+  })
 })
 
 describe('the request log', () => {

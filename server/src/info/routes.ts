@@ -10,7 +10,10 @@ import { achievementsRecord } from './achievements.ts'
 import { isKpi, trackingSeries } from './tracking.ts'
 
 const MAX_DAYS = 366
-const MAX_LOG_TEXT = 8000
+/** What one line of the remote log may carry: a sentence, and a stack of some dozen frames. */
+export const LOG_CAPS = { level: 20, message: 2000, stacktrace: 8000 } as const
+// Form-encoding may triple the characters; anything larger is no log line of the client's.
+const LOG_BODY_LIMIT = 32 * 1024
 
 function requireAdmin(request: FastifyRequest): UserRow {
   const user = requireUser(request)
@@ -71,17 +74,17 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
 
   // The client's remote log: form-encoded, without a session header, answered with nothing.
   const logLines = limiter(app, 'logLinesPerAddress', deps.settings)
-  app.post('/log', { config: { bodies: ['form'] } }, async (request, reply) => {
+  app.post('/log', { config: { bodies: ['form'] }, bodyLimit: LOG_BODY_LIMIT }, async (request, reply) => {
     await logLines.take(request)
     const body = (request.body ?? {}) as Record<string, unknown>
-    const level = clip(body.level, 20).toUpperCase()
+    const level = clip(body.level, LOG_CAPS.level).toUpperCase()
     const entry = {
       client: true,
       user: currentUser(request)?.id,
       // Not "level": that field is the log's own severity.
       clientLevel: level,
-      message: clip(body.message, MAX_LOG_TEXT),
-      stacktrace: clip(body.stacktrace, MAX_LOG_TEXT),
+      message: clip(body.message, LOG_CAPS.message),
+      stacktrace: clip(body.stacktrace, LOG_CAPS.stacktrace),
     }
     if (level === 'ERROR') request.log.error(entry, 'client log')
     else if (level === 'WARNING' || level === 'WARN') request.log.warn(entry, 'client log')
