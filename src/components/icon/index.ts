@@ -1,0 +1,2 @@
+export { vIcon, iconMarks } from './icon'
+export { iconNames } from './iconTable'
