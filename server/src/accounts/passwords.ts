@@ -48,9 +48,20 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-/** Whether `password` matches `stored` (a text of `hashPassword`); compares in constant time. */
+// The hash of a password nobody knows: checked where there is no account, so that the answer takes as
+// long as for one and its time does not tell which addresses have accounts.
+let standIn: Promise<string> | undefined
+
+/**
+ * Whether `password` matches `stored` (a text of `hashPassword`); compares in constant time. Without a
+ * stored hash the work is done all the same, against a stand-in, and the answer is no.
+ */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false
+  if (!stored) {
+    standIn ??= hashPassword(randomBytes(18).toString('base64'))
+    await verifyPassword(password, await standIn)
+    return false
+  }
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)

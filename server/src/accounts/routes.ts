@@ -53,11 +53,13 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     const user = await guessGuarded(request, validEmail(username) ? username : undefined, async () => {
       // Wrong address, wrong password and an inactive account look the same: 400 without a body.
       if (!username || !password || !validEmail(username)) return undefined
-      const user = await findUserByEmail(db, username)
-      if (!user || !user.active || user.social !== 'qvl') return undefined
+      const found = await findUserByEmail(db, username)
+      const user = found && found.active && found.social === 'qvl' ? found : undefined
+      // Unknown, inactive and social accounts go through the same checks (a stand-in hash, a code that
+      // cannot match), so the time of the answer does not tell them from a wrong password.
       const ok =
-        (await verifyPassword(password, user.password_hash)) ||
-        (await checkCode(db, user.id, 'reset', password, deps.now()))
+        (await verifyPassword(password, user?.password_hash)) ||
+        (await checkCode(db, user?.id ?? 0, 'reset', password, deps.now()))
       return ok ? user : undefined
     })
     if (!user) throw badRequest()
