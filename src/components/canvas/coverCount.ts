@@ -27,9 +27,9 @@ function coveredWord(w: number): number {
 
 /**
  * The score of a play canvas, kept exact at the cost of the stroke rather than of the canvas. One full
- * read-back sets up a copy of the canvas's pixels, which is also the mask of the covered ones, and their
- * count; from then on each stroke marks the tiles its bands can reach, and its count reads back only those
- * tiles and recounts the pixels that changed. Whenever the mask cannot be trusted (before the first count,
+ * read-back sets up a copy of the canvas's pixels, the mask of the covered ones and their count; from then
+ * on each stroke marks the tiles its bands can reach, and its count reads back only those tiles and
+ * recounts the pixels that changed against the mask. Whenever the mask cannot be trusted (before the first count,
  * after a refused read-back) the count reads every pixel again.
  *
  * The kept copy is the canvas as of the last count, so the revealed state of a game can be kept without
@@ -109,6 +109,8 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
   const bottom = new Int32Array(tiles * tiles)
   let snapshot: ImageDataArray | undefined
   let snapshotWords: Int32Array | undefined
+  /** 1 where the kept copy's pixel is covered. */
+  const mask = new Uint8Array(size * size)
   let uncovered = 0
   let trusted = false
   let anyDirty = false
@@ -119,10 +121,10 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
     const n = size * size
     if (littleEndian) {
       const words = new Int32Array(data.buffer, data.byteOffset, n)
-      for (let i = 0; i < n; i++) covered += coveredWord(words[i])
+      for (let i = 0; i < n; i++) covered += mask[i] = coveredWord(words[i])
       snapshotWords = words
     } else {
-      for (let i = 0; i < n; i++) covered += coveredAt(data, i * 4)
+      for (let i = 0; i < n; i++) covered += mask[i] = coveredAt(data, i * 4)
       snapshotWords = undefined
     }
     // The read-back is ours alone: it becomes the kept copy instead of being copied into one.
@@ -132,7 +134,7 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
     trusted = true
   }
 
-  /** Reads the rectangle back, counts the pixels that changed since the kept copy and copies them into it. */
+  /** Reads the rectangle back, recounts the pixels that changed since the kept copy, and keeps them. */
   function recount(x: number, y: number, w: number, h: number) {
     const { data } = context.getImageData(x, y, w, h)
     let change = 0
@@ -141,9 +143,13 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
       const words = new Int32Array(data.buffer, data.byteOffset, w * h)
       for (let row = 0, from = 0; row < h; row++) {
         for (let at = (y + row) * size + x, end = from + w; from < end; from++, at++) {
+          // Unchanged pixels come in runs (the untouched parts of the tiles, what earlier strokes revealed).
           const now = words[from]
-          change += coveredWord(kept[at]) - coveredWord(now)
+          if (now === kept[at]) continue
           kept[at] = now
+          const c = coveredWord(now)
+          change += mask[at] - c
+          mask[at] = c
         }
       }
     } else {
@@ -151,9 +157,11 @@ export function createCoverCount(context: CanvasRenderingContext2D, size: number
       for (let row = 0; row < h; row++) {
         for (let i = 0; i < w; i++) {
           const from = (row * w + i) * 4
-          const at = ((y + row) * size + x + i) * 4
-          change += coveredAt(kept, at) - coveredAt(data, from)
-          kept.set(data.subarray(from, from + 4), at)
+          const m = (y + row) * size + x + i
+          const c = coveredAt(data, from)
+          change += mask[m] - c
+          mask[m] = c
+          kept.set(data.subarray(from, from + 4), m * 4)
         }
       }
     }

@@ -70,9 +70,15 @@ function isEntry(value: unknown): value is CachedPixels {
   )
 }
 
+/**
+ * A moment after the strokes have paused, when the page is idle: storing copies the whole canvas, and only a
+ * reload ever reads it back, so there is no hurry.
+ */
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
-  else setTimeout(task, 50)
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
+    else task()
+  }, 300)
 }
 
 function settle(transaction: IDBTransaction): Promise<void> {
@@ -97,6 +103,7 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
   const pending = new Map<string, CachedPixels | null>()
   let database: Promise<IDBDatabase | undefined> | undefined
   let scheduled = false
+  let generation = 0
   let writing: Promise<void> = Promise.resolve()
 
   function open(): Promise<IDBDatabase | undefined> {
@@ -156,9 +163,11 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
 
   async function write(): Promise<void> {
     scheduled = false
+    const db = await open()
+    // Taken only now, and stored without a pause: the pixels of an entry are those of the live canvas, and
+    // a stroke that ends meanwhile changes them and keeps a newer entry.
     const work = [...pending]
     pending.clear()
-    const db = await open()
     if (!db || work.length === 0) return
     let transaction: IDBTransaction
     try {
@@ -186,10 +195,11 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
   function schedule(gameId: string, entry: CachedPixels | null) {
     if (!options.indexedDB) return
     pending.set(gameId, entry)
-    if (scheduled) return
+    // Each new entry puts the write off again, so a run of strokes is written once, after the last.
+    const mine = ++generation
     scheduled = true
     later(() => {
-      writing = writing.then(write, write)
+      if (mine === generation && scheduled) writing = writing.then(write, write)
     })
   }
 
@@ -246,3 +256,11 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
 export const pixelCache: PixelCache = createPixelCache({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
 })
+
+// A page being left or hidden may not come back to an idle moment: what is pending is written at once.
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void pixelCache.flush()
+  })
+  window.addEventListener('pagehide', () => void pixelCache.flush())
+}

@@ -55,7 +55,7 @@ function drawingEngine(): string {
 }
 
 /** Whether kept pixels show exactly what replaying these strokes on this canvas would draw. */
-export function fits(entry: CachedPixels, gameId: string, size: number, strokes: string): boolean {
+function fits(entry: CachedPixels, gameId: string, size: number, strokes: string): boolean {
   return (
     entry.gameId === gameId &&
     entry.size === size &&
@@ -188,7 +188,8 @@ export function setupPlayCanvas(
     deps.logger.error(new Error(`the picture ${image.src} may not be read back; it cannot be scored`))
     return undefined
   }
-  const { params, picture } = setupPlaySurface(element, image, clazz)
+  const params = setupGameCanvas(element, image, clazz, playCanvasSettings)
+  const picture = squarePicture(image, params.actualSize)
   const { canvas, context, actualSize, pencilRadius } = params
 
   const schonGerubbelt = createStrokeMemory(memoryStorage(gameId, deps), strokeMemoryKey(String(gameId)))
@@ -238,10 +239,17 @@ export function setupPlayCanvas(
 
   const paths = schonGerubbelt.load()
   hash = strokesHash(paths)
-  const kept = game === undefined ? undefined : (cache?.recall(game) ?? deps.found)
-  const resumed = kept && fits(kept, game!, actualSize, hashText(hash)) ? 'cached' : 'replayed'
-  if (resumed === 'cached') context.putImageData(new ImageData(kept!.pixels, actualSize, actualSize), 0, 0)
-  else replay(context, picture, params, paths)
+  const kept =
+    game === undefined
+      ? undefined
+      : [cache?.recall(game), deps.found].find((e) => e && fits(e, game, actualSize, hashText(hash)))
+  const resumed = kept ? 'cached' : 'replayed'
+  // Kept pixels cover the whole square, cover and hint included.
+  if (kept) context.putImageData(new ImageData(kept.pixels, actualSize, actualSize), 0, 0)
+  else {
+    drawCover(context, actualSize)
+    replay(context, picture, params, paths)
+  }
   // Counted in full either way: the mask is set up from what the canvas really shows.
   score()
   if (resumed === 'replayed' && paths.length > 0) keep()
