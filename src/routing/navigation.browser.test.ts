@@ -11,6 +11,29 @@ const hashChange = async (hash: string) => {
   window.location.hash = hash
   await changed
 }
+/**
+ * Runs a traversal and waits for `events` popstate events (a cancelled one has two: there and back), for a
+ * second at most, so that a missing one shows in the assertions that follow.
+ */
+const traverse = async (move: () => void, events = 1) => {
+  let seen = 0
+  const done = new Promise<void>((resolve) => {
+    const count = () => {
+      if (++seen < events) return
+      window.removeEventListener('popstate', count)
+      resolve()
+    }
+    window.addEventListener('popstate', count)
+    setTimeout(() => {
+      window.removeEventListener('popstate', count)
+      resolve()
+    }, 1000)
+  })
+  move()
+  await done
+  // The hashchange that follows each popstate.
+  await new Promise((resolve) => setTimeout(resolve, 20))
+}
 
 beforeEach(() => {
   history.replaceState(null, '', '#')
@@ -61,8 +84,8 @@ describe('navigation on hash URLs', () => {
     expect(urls()).toEqual(['/more'])
     verdict = false
     navigation.go('/friends')
-    await hashChange('#!/account')
     // a cancelled change from outside puts the shown screen's address back
+    await traverse(() => (window.location.hash = '#!/account'), 2)
     expect(window.location.hash).toBe('#!/more')
     verdict = undefined
     navigation.go('/friends')
@@ -87,5 +110,85 @@ describe('navigation on hash URLs', () => {
     navigation.start('/games/user/5?x=1')
     expect(navigation.currentUrl()).toBe('/games/user/5/0?x=1')
     expect(shown[0].resolution.params).toMatchObject({ userid: '5', offset: '0', x: '1' })
+  })
+})
+
+describe('a cancelled traversal', () => {
+  let cancel: boolean
+  const cancelOnce = () => {
+    cancel = true
+    navigation.addBeforeChange(() => {
+      if (!cancel) return undefined
+      cancel = false
+      return false
+    })
+  }
+
+  it('keeps every entry: after a cancelled Back, Back goes one entry back and then one more', async () => {
+    navigation.start('/info')
+    navigation.go('/friends')
+    navigation.go('/more')
+    const length = history.length
+    cancelOnce()
+    await traverse(() => history.back(), 2)
+    expect(window.location.hash).toBe('#!/more')
+    expect(urls()).toEqual(['/info', '/friends', '/more'])
+    await traverse(() => history.back())
+    expect(window.location.hash).toBe('#!/friends')
+    await traverse(() => history.back())
+    expect(window.location.hash).toBe('#!/info')
+    expect(urls()).toEqual(['/info', '/friends', '/more', '/friends', '/info'])
+    expect(history.length).toBe(length)
+  })
+
+  it('keeps the entries ahead: after a cancelled Forward, Forward goes one entry on', async () => {
+    navigation.start('/info')
+    navigation.go('/friends')
+    navigation.go('/more')
+    await traverse(() => history.go(-2))
+    expect(urls().at(-1)).toBe('/info')
+    cancelOnce()
+    await traverse(() => history.forward(), 2)
+    expect(window.location.hash).toBe('#!/info')
+    await traverse(() => history.forward())
+    expect(window.location.hash).toBe('#!/friends')
+    await traverse(() => history.forward())
+    expect(window.location.hash).toBe('#!/more')
+    expect(urls()).toEqual(['/info', '/friends', '/more', '/info', '/friends', '/more'])
+  })
+
+  it('runs the hooks once for a cancelled Back, not again for its hashchange or its undoing', async () => {
+    const seen: string[] = []
+    navigation.addBeforeChange((target) => {
+      seen.push(target)
+      return seen.length === 3 ? false : undefined
+    })
+    navigation.start('/info')
+    navigation.go('/friends')
+    await traverse(() => history.back(), 2)
+    expect(seen).toEqual(['/info', '/friends', '/info'])
+    expect(window.location.hash).toBe('#!/friends')
+  })
+
+  it('goes back to the shown entry when a page that cannot be loaded was reached by Back', async () => {
+    let failing = false
+    navigation.stop()
+    navigation = createNavigation({
+      window,
+      logger,
+      show: (screen) => shown.push(screen),
+      prepare: () => (failing ? Promise.reject(new Error('chunk')) : undefined),
+      onPrepareFailed: () => undefined,
+    })
+    navigation.start('/info')
+    navigation.go('/friends')
+    navigation.go('/more')
+    failing = true
+    await traverse(() => history.back(), 2)
+    failing = false
+    expect(window.location.hash).toBe('#!/more')
+    await traverse(() => history.back())
+    expect(window.location.hash).toBe('#!/friends')
+    expect(urls()).toEqual(['/info', '/friends', '/more', '/friends'])
   })
 })

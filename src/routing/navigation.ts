@@ -51,6 +51,19 @@ type Mode = 'push' | 'replace' | 'traversed'
 
 const MAX_REDIRECTS = 20
 
+/**
+ * Every history entry the navigation writes carries its position, so that a traversal the hooks cancel
+ * can be undone by traversing back, rather than by overwriting the entry it landed on.
+ */
+interface EntryState {
+  quarvelEntry: number
+}
+
+function positionOf(state: unknown): number | undefined {
+  const position = (state as Partial<EntryState> | null)?.quarvelEntry
+  return typeof position === 'number' && Number.isInteger(position) ? position : undefined
+}
+
 /** Hash-URL navigation ("#!/home/0") on the History API. */
 export function createNavigation({
   window: win,
@@ -64,22 +77,60 @@ export function createNavigation({
   let serial = 0
   let requests = 0
 
+  // The position of the entry the shown screen is in.
+  let position = 0
+  // A traversal that was cancelled, while the browser is being sent back to the shown screen's entry.
+  let undoing: { url: string; position: number | undefined } | undefined
+
   const locationUrl = () => routeUrlOfLocation(win.location)
 
-  function writeUrl(url: string, mode: Mode) {
+  function stamp(at: number): EntryState {
+    const state: unknown = win.history.state
+    return { ...(typeof state === 'object' && state !== null ? state : {}), quarvelEntry: at }
+  }
+
+  function writeUrl(url: string, mode: 'push' | 'replace') {
     const hash = hashFor(url)
-    if (mode === 'push') win.history.pushState(null, '', hash)
-    else if (win.location.hash !== hash) win.history.replaceState(null, '', hash)
+    if (mode === 'push') {
+      position++
+      win.history.pushState({ quarvelEntry: position }, '', hash)
+    } else if (win.location.hash !== hash) {
+      win.history.replaceState(stamp(position), '', hash)
+    } else if (positionOf(win.history.state) !== position) {
+      win.history.replaceState(stamp(position), '')
+    }
+  }
+
+  /**
+   * A traversal (Back, Forward, a link, an address typed in) has moved the browser to another entry;
+   * `from` is the shown screen's. An entry without a position is new, right behind the shown one.
+   */
+  function landed(): { from: number; at: number; known: boolean } {
+    const at = positionOf(win.history.state)
+    return { from: position, at: at ?? position + 1, known: at !== undefined }
+  }
+
+  /** Sends the browser back to the shown screen's entry after a traversal that does not take place. */
+  function undo(traversal: { from: number; at: number; known: boolean }) {
+    if (current === undefined) return
+    // A new entry is left by going back from it; it stays ahead, as any page left by Back does.
+    const delta = traversal.known ? traversal.from - traversal.at : -1
+    if (delta === 0) {
+      writeUrl(current, 'replace')
+      return
+    }
+    undoing = { url: locationUrl(), position: traversal.known ? traversal.at : undefined }
+    win.history.go(delta)
   }
 
   function change(requested: string, mode: Mode) {
     const request = ++requests
+    const traversal = mode === 'traversed' ? landed() : undefined
     let target = requested
     for (const hook of hooks) {
       const verdict = hook(target, current)
       if (verdict === false) {
-        // The browser may already show the new address; put the shown screen's back.
-        if (mode === 'traversed' && current !== undefined) writeUrl(current, 'replace')
+        if (traversal) undo(traversal)
         return
       }
       if (typeof verdict === 'string') target = verdict
@@ -97,37 +148,50 @@ export function createNavigation({
     // The screen shown is already there: no second entry for the same URL, and a half-filled form stays.
     // refresh() is the one way to build it anew.
     if (resolution.url === current) {
-      if (mode === 'traversed') writeUrl(current, 'replace')
+      if (traversal) {
+        // The browser has moved to another entry that leads to the same screen: it is the shown one now.
+        position = traversal.at
+        writeUrl(current, 'replace')
+      }
       return
     }
     const screen = resolution
     const ready = prepare(screen)
-    if (!ready) return commit(screen, mode)
+    if (!ready) return commit(screen, mode, traversal)
     ready.then(
       () => {
-        if (request === requests) commit(screen, mode)
+        if (request === requests) commit(screen, mode, traversal)
       },
       (error: unknown) => {
         if (request !== requests) return
-        if (mode === 'traversed' && current !== undefined) writeUrl(current, 'replace')
+        if (traversal) undo(traversal)
         onPrepareFailed(error, screen)
       },
     )
   }
 
-  function commit(resolution: ScreenResolution, mode: Mode) {
-    writeUrl(resolution.url, mode)
+  function commit(resolution: ScreenResolution, mode: Mode, traversal?: { at: number }) {
+    if (traversal) position = traversal.at
+    writeUrl(resolution.url, mode === 'push' ? 'push' : 'replace')
     current = resolution.url
     show({ resolution, serial: ++serial })
   }
 
   function onAddressChanged() {
     const url = locationUrl()
+    if (undoing) {
+      // The cancelled traversal's second event (popstate, then hashchange): the undoing is still on its way.
+      if (url === undoing.url && positionOf(win.history.state) === undoing.position) return
+      undoing = undefined
+    }
     if (url !== current) change(url, 'traversed')
   }
 
   return {
     start(firstRoute) {
+      const known = positionOf(win.history.state)
+      position = known ?? 0
+      if (known === undefined) win.history.replaceState(stamp(0), '')
       win.addEventListener('popstate', onAddressChanged)
       win.addEventListener('hashchange', onAddressChanged)
       if (firstRoute !== undefined) change(firstRoute, 'replace')
