@@ -1,0 +1,14 @@
+import type { Plugin } from 'vue'
+import MessageMarkup from './MessageMarkup'
+
+export { MessageMarkup }
+export { emoticons, facePicture, type Emoticon, type Face } from './emoticons'
+export { parseMessage, replaceEmoticons, type Piece, type Token } from './markup'
+
+/** Registers the message markup app-wide under its page name: `<message :text="m.message" />`. */
+export const messageComponents: Plugin = {
+  install(app) {
+    // Templates resolve `<message>` to the capitalised name.
+    app.component('Message', MessageMarkup)
+  },
+}
