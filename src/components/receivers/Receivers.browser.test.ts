@@ -7,6 +7,7 @@ import { storageKeys } from '@/const/storageKeys'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import { memoryStore } from '@/screen/testing/fakeScreenContext'
 import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
+import { DEFAULT_AVATAR, SYSTEM_AVATAR } from '@/components/user'
 import { Receivers, type ReceiversValue } from './index'
 
 const anna: UserRecord = { id: 1, name: 'Anna', picture: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }
@@ -78,7 +79,7 @@ describe('the receivers selector', () => {
     const s = mountSelector({ stored: { receiversList: [2] } })
     await nextTick()
     s.chip('Ben')
-      .querySelector('.receiver-name')!
+      .querySelector('.name')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await nextTick()
     expect([s.ticked(), s.store.get('receiversList')]).toEqual([[], []])
@@ -176,15 +177,14 @@ describe('the receivers selector', () => {
     expect(look('Anna')[1]).toBe('none')
   })
 
-  it('shows the avatar of each friend: their picture, else the system or the default one', async () => {
-    const s = mountSelector()
+  it("shows each friend's badge with avatar and name, and no link", async () => {
+    const s = mountSelector({ friends: [{ ...anna, friend: true, monster: 1 }, ben, clara] })
     await nextTick()
-    const src = (name: string) => s.chip(name).querySelector('img')!.getAttribute('src')
-    expect([src('Anna'), src('Ben'), src('Clara')]).toEqual([
-      anna.picture,
-      'images/avatar_default.gif',
-      'images/avatar_system.gif',
-    ])
+    const src = (name: string) => s.chip(name).querySelector('img.avatar')!.getAttribute('src')
+    expect([src('Anna'), src('Ben'), src('Clara')]).toEqual([anna.picture, DEFAULT_AVATAR, SYSTEM_AVATAR])
+    expect(s.chip('Anna').querySelector('img.avatar')!.getAttribute('width')).toBe('20')
+    // A chip is there to be tapped: no chat link, no crown.
+    expect(s.container.querySelectorAll('a, img.crown')).toHaveLength(0)
   })
 
   it('shows names as text, never as markup', async () => {
