@@ -52,6 +52,9 @@ for (const route of routes) {
 }
 
 function screenChunk(id: string): string | null {
+  // The pages' shared component helper stays out of every page chunk: a page chunk that held it would
+  // import from the facade of another page's chunk and back, and such a cycle may run a page too early.
+  if (id.includes('plugin-vue:export-helper')) return 'sfc'
   const page = /\/src\/partials\/pages\/([\w-]+)\.vue(\?|$)/.exec(id)?.[1]
   if (page) return 'page-' + page
   const controller = /\/src\/controllers\/(\w+Ctrl)\.ts$/.exec(id)?.[1]
