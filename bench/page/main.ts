@@ -57,8 +57,12 @@ function measureStrokes(image: HTMLImageElement): StrokeResult[] {
     Array.from({ length: strokeCounts[kind] }, () => strokeOf(kind, 675, random)),
   ])
   sets.push(['mix', Array.from({ length: 160 }, (_, i) => strokeOf(strokeKinds[i % 4], 675, random))])
-  // Warm-up on a canvas of its own.
-  strokeTimes(image, layouts[675].column, sets[4][1].slice(0, 12))
+  // Warm-up on a canvas of its own, with every kind, so that the code is compiled for all of them.
+  strokeTimes(
+    image,
+    layouts[675].column,
+    sets.flatMap(([, strokes]) => strokes.slice(0, 10)),
+  )
   return sets.map(([kind, strokes]) => {
     const t = strokeTimes(image, layouts[675].column, strokes)
     return { kind, strokes: strokes.length, move: summary(t.moves), score: summary(t.ends), exact: t.exact }

@@ -9,7 +9,7 @@ import {
 } from '../../src/components/canvas/playCanvas'
 import { createPixelCache, type PixelCache } from '../../src/components/canvas/pixelCache'
 import { rubbel } from '../../src/components/canvas/reveal'
-import { calcScore } from '../../src/components/canvas/score'
+import { calcScore, countUncovered } from '../../src/components/canvas/score'
 import type { Stroke } from '../../src/components/canvas/strokeMemory'
 import { strokeMemoryKey } from '../../src/const/storageKeys'
 import { createLocalStorage, LocalStorage } from '../../src/utils/LocalStorage'
@@ -126,21 +126,12 @@ export function strokeTimes(
     onEnd!()
     ends.push(performance.now() - t0)
     // Now and then the kept count is checked against every pixel, outside the timing.
-    if (index % 25 === 0) exact &&= play.uncovered() === size * size - coveredCount(context, size)
+    if (index % 25 === 0)
+      exact &&= play.uncovered() === countUncovered(context.getImageData(0, 0, size, size).data)
   }
   play.dispose()
   element.parentElement!.remove()
   return { moves, ends, exact }
-}
-
-function coveredCount(context: CanvasRenderingContext2D, size: number): number {
-  const { data } = context.getImageData(0, 0, size, size)
-  let covered = 0
-  for (let i = 0; i < data.length; i += 4) {
-    const r = data[i]
-    if (r === data[i + 1] && r === data[i + 2] && r >= 180 && r <= 230) covered++
-  }
-  return covered
 }
 
 /** Set-up time of a play canvas whose game has these strokes stored, replay and first score included. */
@@ -226,7 +217,9 @@ export async function resumeWays(
     }
     // One more replay with a cache, which keeps the pixels for the other two ways.
     const keeper = fresh()
-    playCanvas(image, column, gameId, { storage: store, pixels: keeper }).element.parentElement!.remove()
+    const kept = playCanvas(image, column, gameId, { storage: store, pixels: keeper })
+    kept.play.dispose()
+    kept.element.parentElement!.remove()
     await keeper.flush()
 
     for (let i = 0; i < repeats; i++) {
