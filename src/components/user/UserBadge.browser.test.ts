@@ -29,7 +29,7 @@ function parts(container: HTMLElement) {
       el.className.split(' ')[0],
       link?.getAttribute('href') ?? null,
       el.title || link?.title,
-      el.textContent,
+      el.textContent!.trim(),
     ]
   })
 }
@@ -39,8 +39,10 @@ describe('the user badge', () => {
     const { container } = badge({
       attrs: { class: 'avatar name monster plaudern small', property: 'game.sender', context: 12 },
       scope: { game: { sender: ida() } },
+      services: { Environment: { isIos: () => false, isAndroid: () => false } },
     })
     await nextTick()
+    expect(container.querySelector('a.chat > i[data-icon="chat"] > svg')).not.toBeNull()
     expect(parts(container)).toEqual([
       ['avatar', null, 'Ida Ott', ''],
       ['name', '#!/messages/user/7/gamedef/12', 'Mit Ida Ott über das Rätsel plaudern', 'Ida Ott'],

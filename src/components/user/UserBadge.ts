@@ -1,5 +1,15 @@
-import { defineComponent, h, inject, normalizeClass, ref, watch, type PropType, type VNode } from 'vue'
-import chatGlyph from 'bootstrap-icons/icons/chat.svg?url'
+import {
+  defineComponent,
+  h,
+  inject,
+  normalizeClass,
+  ref,
+  watch,
+  withDirectives,
+  type PropType,
+  type VNode,
+} from 'vue'
+import { vIcon } from '@/components/icon'
 import type { Id, UserRecord } from '@/const/records'
 import { SCREEN_SCOPE } from '@/screen/channel'
 import { useServices } from '@/screen/services'
@@ -106,11 +116,7 @@ export default defineComponent({
         }
         if (link?.chat) {
           children.push(' ')
-          const glyph = h('span', {
-            class: 'chat-glyph',
-            'aria-hidden': 'true',
-            style: { maskImage: `url("${chatGlyph}")` },
-          })
+          const glyph = withDirectives(h('i', { class: 'chat-glyph' }), [[vIcon, 'chat']])
           children.push(
             h('a', { class: 'chat', href: link.href, title: link.title, 'aria-label': link.title }, [glyph]),
           )
