@@ -26,6 +26,7 @@ import type { ScreenEvents } from '@/screen/channel'
 import mitt from 'mitt'
 import { deviceMarks } from '@/components/device'
 import { i18nMarks } from '@/components/i18n/i18n'
+import { countdownMarks } from '@/components/countdown'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -208,7 +209,7 @@ export function startApp({
       lifetime: createLifetime(),
     }),
   )
-  app.use(deviceMarks).use(i18nMarks)
+  app.use(deviceMarks).use(i18nMarks).use(countdownMarks)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),

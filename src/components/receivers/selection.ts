@@ -1,21 +1,9 @@
+import type { ReceiversValue } from '@/screen/contracts'
 import { storageKeys } from '@/const/storageKeys'
 import type { Id, UserRecord } from '@/const/records'
 import type { LocalStorageService } from '@/utils/LocalStorage'
 
-/**
- * The value a screen creates under `receivers` before the selector is set up. The selector fills
- * `selected` (in the order the user chose) and sets `noFriends`; the screen sets `exclude` and
- * `storageTag`, and may extend `exclude` later: the selector then drops those ids from `selected`.
- */
-export interface ReceiversValue {
-  selected: Id[]
-  /** Users who are not offered: hidden, never selected. Default: nobody. */
-  exclude?: Id[]
-  /** The local-store key the selection is kept under. Default: "receiversList". */
-  storageTag?: string
-  /** Set by the selector when the friends list arrived empty. */
-  noFriends?: boolean
-}
+export type { ReceiversValue }
 
 /** Whether a screen value can serve as the selector's `receivers`: an object, its lists lists when given. */
 export function isReceiversValue(value: unknown): value is ReceiversValue {
