@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RubbelCanvasPlay from './RubbelCanvasPlay.vue'
 import { pixelCache } from './pixelCache'
+import { hashText, strokesHash, type Stroke } from './strokeMemory'
 import { countUncovered } from './score'
 import { bandedPicture, mountInScreen, plainPicture, until, type Mounted } from './testing/mount'
 import { path, stroke } from './testing/pointer'
@@ -207,6 +208,30 @@ describe('the play canvas', () => {
     expect(localStorage.getItem(key)).toBeNull()
     const again = await play(uri)
     expect(again.scope.calls).toEqual(['score 100', 'success'])
+  })
+
+  it('puts back the pixels kept in IndexedDB for the stored strokes instead of replaying them', async () => {
+    const strokes: Stroke[] = [
+      [
+        [10, 10],
+        [100, 10],
+      ],
+    ]
+    localStorage.setItem(key, JSON.stringify(strokes))
+    // Pixels no replay could draw, so the canvas shows whether they were used: a square of pure red.
+    const red = new Uint8ClampedArray(340 * 340 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0))
+    const entry = { size: 340, strokes: hashText(strokesHash(strokes)), engine: navigator.userAgent }
+    pixelCache.keep({ ...entry, gameId: '4711', pixels: red })
+    // Four more recent games push it out of memory: only IndexedDB has it now.
+    const others = ['others-1', 'others-2', 'others-3', 'others-4']
+    for (const id of others) pixelCache.keep({ ...entry, gameId: id, pixels: red })
+    await pixelCache.flush()
+    expect(pixelCache.recall('4711')).toBeUndefined()
+    others.forEach((id) => pixelCache.drop(id))
+
+    const screen = await play(await bandedPicture(450, 337))
+    expect(screen.scope.calls).toEqual(['score 0', 'success'])
+    expect([...pixels(screen).slice(0, 4)]).toEqual([255, 0, 0, 255])
   })
 
   it.each([
