@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readSchemaDump } from '../../test/schemaDump.ts'
 import type { Db } from './db.ts'
@@ -30,12 +31,27 @@ describe('the migrations', () => {
       await old.query(
         "INSERT INTO sessions (id_hash, user_id, created_at, last_seen_at) VALUES ('a', 1, 5, 5)",
       )
+      await old.query(
+        `INSERT INTO gamedefs (id, owner_id, title, option0, option1, option2, created_at, picture)
+         VALUES (1, 1, 'Mit Bild', 'a', 'b', 'c', 1, '\\x0102'), (2, 1, 'Ohne Bild', 'a', 'b', 'c', 1, NULL)`,
+      )
       expect(await migrate(old)).toEqual(migrations.slice(1).map((m) => m.id))
       await old.query(
         "INSERT INTO sessions (id_hash, user_id, created_at, last_seen_at) VALUES ('b', 1, 5, 5)",
       )
       const order = await old.query<{ id_hash: string }>('SELECT id_hash FROM sessions ORDER BY seq')
       expect(order.map((r) => r.id_hash)).toEqual(['a', 'b'])
+      // A picture stored before versions existed gets one from its bytes, so it is served with an ETag.
+      const versions = await old.query('SELECT id, picture_version FROM gamedefs ORDER BY id')
+      expect(versions).toEqual([
+        {
+          id: 1,
+          picture_version: createHash('md5')
+            .update(Buffer.from([1, 2]))
+            .digest('hex'),
+        },
+        { id: 2, picture_version: null },
+      ])
     } finally {
       await old.close()
     }

@@ -191,8 +191,15 @@ const sessionOrder = `
 ALTER TABLE sessions ADD COLUMN seq bigserial;
 `
 
+// Pictures are served with a strong ETag: a version that changes with every upload, from the bytes.
+const pictureVersion = `
+ALTER TABLE gamedefs ADD COLUMN picture_version text;
+UPDATE gamedefs SET picture_version = md5(picture) WHERE picture IS NOT NULL;
+`
+
 /** Every migration, in the order they run. Append only. */
 export const migrations: readonly Migration[] = [
   { id: '001-initial', sql: initial },
   { id: '002-session-order', sql: sessionOrder },
+  { id: '003-picture-version', sql: pictureVersion },
 ]

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
 import { countAchievementEvent } from '../info/achievements.ts'
 import type { CropRecord } from './crop.ts'
-import { PICTURE_TYPE, type Pictures } from './pictures.ts'
+import { PICTURE_FORMS, PICTURE_TYPE, type Pictures } from './pictures.ts'
 import { findGameDef, findGameOf, type GameDefRow, type GameRow } from './store.ts'
 
 // What players do to riddles and games, once checked: the routes call these after their refusals, and the
@@ -47,9 +48,21 @@ export function createGameDef(
 
 /** Stores the processed forms of a riddle's picture, replacing earlier ones. */
 export async function storePictures(db: Db, gamedefId: number, forms: Pictures): Promise<void> {
+  // The version names these very bytes: the ETag of each form is made from it.
+  const hash = createHash('sha256')
+  for (const form of PICTURE_FORMS) hash.update(forms[form])
   await db.query(
-    `UPDATE gamedefs SET picture = $2, preview = $3, thumbnail = $4, blurred = $5, picture_type = $6 WHERE id = $1`,
-    [gamedefId, forms.picture, forms.preview, forms.thumbnail, forms.blurred, PICTURE_TYPE],
+    `UPDATE gamedefs SET picture = $2, preview = $3, thumbnail = $4, blurred = $5, picture_type = $6,
+            picture_version = $7 WHERE id = $1`,
+    [
+      gamedefId,
+      forms.picture,
+      forms.preview,
+      forms.thumbnail,
+      forms.blurred,
+      PICTURE_TYPE,
+      hash.digest('hex').slice(0, 32),
+    ],
   )
 }
 

@@ -216,6 +216,66 @@ describe('the picture of a riddle', () => {
   })
 })
 
+describe('picture caching', () => {
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(`${server.rest}${path}`, { headers }).then(async (res) => ({
+      status: res.status,
+      etag: res.headers.get('etag'),
+      cacheControl: res.headers.get('cache-control'),
+      bytes: Buffer.from(await res.arrayBuffer()),
+    }))
+
+  it.each([
+    ['public', true, /^public, max-age=\d+$/],
+    ['private', false, /^private, max-age=\d+$/],
+  ])(
+    'gives every form of a %s riddle a strong ETag of its own',
+    async (_label, allowForward, cacheControl) => {
+      const id = await makeRiddle(server, anna, { allowForward })
+      const tags = new Set<string>()
+      for (const form of ['picture', 'picture/preview', 'picture/thumbnail', 'picture/blurred']) {
+        const first = await get(`gamedef/${id}/${form}`, { 'X-Qvl-Sid': anna.sid })
+        expect(first.status).toBe(200)
+        expect(first.etag).toMatch(/^"[0-9a-f]+-[a-z]+"$/)
+        expect(first.cacheControl).toMatch(cacheControl)
+        tags.add(first.etag!)
+        // The same bytes under the same tag, every time.
+        const again = await get(`gamedef/${id}/${form}`, { 'X-Qvl-Sid': anna.sid })
+        expect([again.etag, again.bytes.equals(first.bytes)]).toEqual([first.etag, true])
+      }
+      expect(tags.size).toBe(4)
+    },
+  )
+
+  it('answers 304 without the bytes when the browser holds the current picture', async () => {
+    const id = await makeRiddle(server, anna, { allowForward: true })
+    const { etag } = await get(`gamedef/${id}/picture`)
+    for (const ifNoneMatch of [etag!, `"other", ${etag}`, `W/${etag}`]) {
+      const reply = await get(`gamedef/${id}/picture`, { 'If-None-Match': ifNoneMatch })
+      expect(reply).toMatchObject({ status: 304, etag, cacheControl: expect.stringContaining('public') })
+      expect(reply.bytes.length).toBe(0)
+    }
+    expect((await get(`gamedef/${id}/picture`, { 'If-None-Match': '"other"' })).status).toBe(200)
+  })
+
+  it('gives a new picture a new tag, so the old one in a cache is no match', async () => {
+    const id = await makeRiddle(server, anna)
+    const old = await get(`gamedef/${id}/picture`, { 'X-Qvl-Sid': anna.sid })
+    await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(await photo(400, 600, 'jpeg')) })
+    const fresh = await get(`gamedef/${id}/picture`, { 'X-Qvl-Sid': anna.sid, 'If-None-Match': old.etag! })
+    expect(fresh.status).toBe(200)
+    expect(fresh.etag).not.toBe(old.etag)
+    expect(fresh.bytes.equals(old.bytes)).toBe(false)
+  })
+
+  it('refuses a stranger a private picture even with its tag', async () => {
+    const id = await makeRiddle(server, anna)
+    const { etag } = await get(`gamedef/${id}/picture`, { 'X-Qvl-Sid': anna.sid })
+    const stranger = await get(`gamedef/${id}/picture`, { 'X-Qvl-Sid': eve.sid, 'If-None-Match': etag! })
+    expect([stranger.status, stranger.etag]).toEqual([403, null])
+  })
+})
+
 describe('reading riddles', () => {
   it('shows the owner every game with its opponent, and the totals', async () => {
     const id = await makeRiddle(server, anna)

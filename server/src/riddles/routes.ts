@@ -4,6 +4,7 @@ import { areFriends } from '../accounts/users.ts'
 import type { Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts'
+import { noneMatchHits, strongEtag } from '../http/etag.ts'
 import { bodyId, pathId, queryId } from '../http/ids.ts'
 import { paging } from '../http/paging.ts'
 import { currentUser, requireUser } from '../http/session.ts'
@@ -147,13 +148,18 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   ) {
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
     await checkSight(db, request, gamedef)
-    const picture = await pictureOf(db, gamedef.id, form)
-    if (!picture) throw notFound()
-    return reply
-      .type(picture.type)
+    if (!gamedef.has_picture || !gamedef.picture_version) throw notFound()
+    // The stored bytes were made once at the upload; a cache that holds them only asks whether they changed.
+    const etag = strongEtag(`${gamedef.picture_version}-${form}`)
+    reply
+      .header('ETag', etag)
+      // A public riddle's pictures may sit in any cache on the way; a private one's in the browser only.
       .header('Cache-Control', gamedef.allow_forward ? 'public, max-age=86400' : 'private, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(Buffer.from(picture.data))
+    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send()
+    const picture = await pictureOf(db, gamedef.id, form)
+    if (!picture) throw notFound()
+    return reply.type(picture.type).send(Buffer.from(picture.data))
   }
   // The browser loads these itself, so the client puts the session into their address.
   const pictureRoute = { config: { sessionInQuery: true } }

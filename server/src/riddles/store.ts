@@ -15,6 +15,8 @@ export interface GameDefRow extends Row {
   crop: string | null
   created_at: number
   has_picture: boolean
+  /** Names the stored picture bytes; changes with every upload (null before the first). */
+  picture_version: string | null
 }
 
 export interface GameRow extends Row {
@@ -36,7 +38,7 @@ export interface GameRow extends Row {
 
 /** The columns of a riddle definition that lists and records need; the picture bytes stay in the table. */
 export const GAMEDEF_COLUMNS = `d.id, d.owner_id, d.title, d.option0, d.option1, d.option2, d.allow_forward, d.crop,
-  d.created_at, (d.picture IS NOT NULL) AS has_picture`
+  d.created_at, (d.picture IS NOT NULL) AS has_picture, d.picture_version`
 
 export function findGameDef(db: Db, id: number): Promise<GameDefRow | undefined> {
   return one<GameDefRow>(db, `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = $1`, [id])
