@@ -66,6 +66,8 @@ export function refusal(
 export interface TestServer {
   /** The server's origin, e.g. http://127.0.0.1:40123. */
   url: string
+  /** The address of the test's PostgreSQL database (with `TEST_DATABASE_URL`), for a second server on it. */
+  databaseUrl?: string
   /** The REST base, ending with "/". */
   rest: string
   app: FastifyInstance
@@ -107,7 +109,7 @@ export interface TestServerOptions {
   distDir?: string
 }
 
-async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+async function freshDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL
   if (!serverUrl) {
     const db = await openEmbeddedFromDump(await readSchemaDump())
@@ -125,6 +127,7 @@ async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
   await migrate(db)
   return {
     db,
+    url: url.toString(),
     async drop() {
       const again = new pg.Client({ connectionString: serverUrl })
       await again.connect()
@@ -138,7 +141,7 @@ let counter = 0
 
 /** Starts the server on a fresh database on an ephemeral port, with real HTTP. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { db, drop } = await freshDatabase()
+  const { db, url: databaseUrl, drop } = await freshDatabase()
   const settings: Settings = {
     ...loadSettings({ NODE_ENV: 'development' }),
     clientOrigins: [TEST_ORIGIN],
@@ -194,6 +197,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const server: TestServer = {
     url,
+    databaseUrl,
     rest,
     app,
     db,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
+import { openPostgres } from '../db/postgres.ts'
 import { periodEndAfter, periodStartOf } from '../rules/period.ts'
 import { crownDuePeriods } from './crowning.ts'
 import { startScheduler } from './scheduler.ts'
@@ -138,6 +139,26 @@ describe('the weekly crowning', () => {
     expect(await crownDuePeriods(server.db, end - 100)).toEqual([])
     expect(await server.db.query('SELECT ends_at FROM periods')).toEqual([{ ends_at: end }])
     expect(periodStartOf(end)).toBe(end - week)
+  })
+
+  it('crowns a period once when two servers on one database check at the same moment', async () => {
+    await points(anna, 30, end - 100)
+    // On PostgreSQL a second server has a connection pool of its own; the embedded database belongs to
+    // one process, whose two checks then share it.
+    const other = server.databaseUrl ? openPostgres(server.databaseUrl) : server.db
+    try {
+      const crowned = await Promise.all([
+        crownDuePeriods(server.db, end + 5),
+        crownDuePeriods(other, end + 5),
+        crownDuePeriods(other, end + 5),
+      ])
+      expect(crowned.flat()).toEqual([end])
+      expect((await users())[anna.id]).toMatchObject({ monster: 1, gold_count: 1 })
+      const messages = await server.db.query('SELECT 1 FROM messages WHERE receiver_id = $1', [anna.id])
+      expect(messages).toHaveLength(1)
+    } finally {
+      if (other !== server.db) await other.close()
+    }
   })
 
   it('the scheduler runs a check at its start', async () => {

@@ -19,22 +19,23 @@ export async function ensureCurrentPeriod(db: Db, now: number): Promise<number> 
 /**
  * Crowns the period ending at `end`: everyone's points of that week decide, as the ranking rules say.
  * Crowns, counts, achievements and messages are written, and each user's weekly points start again from
- * what they earned after the end. Runs in one transaction and does nothing if the period was crowned
- * already (by another server on the same database, say). Returns the crowns handed out.
+ * what they earned after the end. Runs in one transaction that holds the period's row, so of several
+ * servers on one database that find the period due at once, one crowns it and the others wait for it
+ * and then find it crowned. Returns the crowns handed out, or null when the period was crowned already.
  */
 export async function crownPeriod(
   db: Db,
   periodId: number,
   end: number,
   now: number,
-): Promise<Map<number, Crown>> {
+): Promise<Map<number, Crown> | null> {
   return db.transaction(async (tx) => {
     const period = await one<{ crowned_at: number | null }>(
       tx,
       'SELECT crowned_at FROM periods WHERE id = $1 FOR UPDATE',
       [periodId],
     )
-    if (!period || period.crowned_at !== null) return new Map()
+    if (!period || period.crowned_at !== null) return null
     const start = periodStartOf(end)
     const users = await tx.query<{ id: number; score: number; last_login_at: number | null }>(
       `SELECT u.id, u.last_login_at,
@@ -92,7 +93,8 @@ export async function crownPeriod(
 
 /**
  * Crowns every period that has ended and is not crowned yet, oldest first — after downtime that may be
- * several weeks, each judged by its own points. Returns the ends of the periods crowned.
+ * several weeks, each judged by its own points. Returns the ends of the periods this call crowned (not
+ * those another server crowned meanwhile).
  */
 export async function crownDuePeriods(db: Db, now: number): Promise<number[]> {
   const crowned: number[] = []
@@ -107,8 +109,7 @@ export async function crownDuePeriods(db: Db, now: number): Promise<number[]> {
       [now],
     )
     if (!due) break
-    await crownPeriod(db, due.id, due.ends_at, now)
-    crowned.push(due.ends_at)
+    if (await crownPeriod(db, due.id, due.ends_at, now)) crowned.push(due.ends_at)
   }
   await ensureCurrentPeriod(db, now)
   return crowned
