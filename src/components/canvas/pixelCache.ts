@@ -208,10 +208,10 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
       return memory.get(gameId)
     },
     async lookup(gameId) {
-      const known = memory.get(gameId)
+      const known = memory.get(gameId) ?? pending.get(gameId)
       if (known) return known
       // A removal not yet written must not let the old entry come back.
-      if (pending.get(gameId) === null) return undefined
+      if (known === null) return undefined
       const db = await open()
       if (!db) return undefined
       const found = await new Promise<unknown>((resolve) => {
@@ -231,9 +231,9 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
         engine: found.engine,
         pixels: found.pixels,
       }
-      // Kept or dropped meanwhile: memory and the pending removal know better than the database.
-      if (memory.has(gameId)) return memory.get(gameId)
-      if (pending.get(gameId) === null) return undefined
+      // Kept or dropped meanwhile: memory and what waits to be written know better than the database.
+      const meanwhile = memory.get(gameId) ?? pending.get(gameId)
+      if (meanwhile !== undefined) return meanwhile ?? undefined
       remember(entry)
       return entry
     },
