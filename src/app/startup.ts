@@ -27,6 +27,8 @@ import mitt from 'mitt'
 import { deviceMarks } from '@/components/device'
 import { i18nMarks } from '@/components/i18n/i18n'
 import { countdownMarks } from '@/components/countdown'
+import { userComponents } from '@/components/user'
+import { messageComponents } from '@/components/message'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -209,7 +211,7 @@ export function startApp({
       lifetime: createLifetime(),
     }),
   )
-  app.use(deviceMarks).use(i18nMarks).use(countdownMarks)
+  app.use(deviceMarks).use(i18nMarks).use(countdownMarks).use(userComponents).use(messageComponents)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),

@@ -5,6 +5,7 @@ export const paths = {
   WELCOME: '/welcome',
   MORE: '/more',
   LOGIN: '/login',
+  PROFILE: '/profile',
   REGISTER: '/register',
   CONFIRM: '/confirm',
   BROWSER_NOT_SUPPORTED: '/error/browser-not-supported',

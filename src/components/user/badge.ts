@@ -1,3 +1,4 @@
+import { paths } from '@/routing/paths'
 import type { UserRecord } from '@/const/records'
 import { hashFor } from '@/routing/resolve'
 import { crownFor, DEFAULT_AVATAR, SYSTEM_AVATAR } from './pictures'
@@ -27,8 +28,6 @@ export interface BadgePicture {
   /** Set when the picture is itself a link. */
   href?: string
 }
-
-const PROFILE = '/profile'
 
 function segment(value: string | number): string {
   return encodeURIComponent(String(value))
@@ -66,7 +65,7 @@ export function isOwnAccount(user: UserRecord, current: UserRecord | undefined):
 /** The avatar: the user's picture, else the system's or the default one; the own account's leads to the profile. */
 export function badgeAvatar(user: UserRecord, current: UserRecord | undefined): BadgePicture {
   const src = user.picture ? user.picture : user.system === true ? SYSTEM_AVATAR : DEFAULT_AVATAR
-  if (isOwnAccount(user, current)) return { src, title: 'Dein Profil ändern', href: hashFor(PROFILE) }
+  if (isOwnAccount(user, current)) return { src, title: 'Dein Profil ändern', href: hashFor(paths.PROFILE) }
   return { src, title: user.name ?? '' }
 }
 
