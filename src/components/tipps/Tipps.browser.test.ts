@@ -43,14 +43,19 @@ const statusTips: TipSpec[] = [
 
 let mounted: MountedComponent<Record<string, unknown>> | undefined
 let store: ReturnType<typeof memoryStore>
-let logger: { log: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> }
+const makeLogger = () => ({
+  log: vi.fn<(...args: unknown[]) => void>(),
+  info: vi.fn<(...args: unknown[]) => void>(),
+  error: vi.fn<(...args: unknown[]) => void>(),
+})
+let logger: ReturnType<typeof makeLogger>
 
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
 })
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
+  logger = makeLogger()
 })
 afterEach(() => {
   mounted?.unmount()
