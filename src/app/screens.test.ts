@@ -26,7 +26,13 @@ function setup(given: Partial<Record<ControllerName, Controller>>) {
     const ready = builder.prepare(resolution)
     return ready ? ready.then(showIt) : showIt()
   }
-  const navigation = { go: vi.fn(open), replace: vi.fn(open), refresh: vi.fn(), currentUrl: () => '/' }
+  const navigation = {
+    go: vi.fn(open),
+    replace: vi.fn(open),
+    refresh: vi.fn(),
+    currentUrl: () => '/',
+    leave: vi.fn(),
+  }
   const base: ScreenBase = {
     appState: reactive({}) as AppStateShape,
     appEvents,

@@ -6,6 +6,7 @@ import { Account, Achievements, Auth, User } from '@/services/account'
 import { Systeminfo, Tracking } from '@/services/admin'
 import { Game } from '@/services/Game'
 import { GameDef } from '@/services/GameDef'
+import { HttpCache } from '@/services/HttpCache'
 import { createPlatformNotify } from '@/services/Notify'
 import { ServerLog } from '@/services/ServerLog'
 import { Friend, Friends, Messages } from '@/services/social'
@@ -33,6 +34,7 @@ export function createServices(logger: Logger, currentRoute: () => string): Serv
     Tracking,
     Systeminfo,
     ServerLog,
+    HttpCache,
     Notify,
     loader: Notify.loader,
     Device,

@@ -29,6 +29,7 @@ import { i18nMarks } from '@/components/i18n/i18n'
 import { countdownMarks } from '@/components/countdown'
 import { userComponents } from '@/components/user'
 import { messageComponents } from '@/components/message'
+import { tippsComponent } from '@/components/tipps'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -92,6 +93,7 @@ export function startApp({
       replace: (path) => navigation.replace(path),
       refresh: () => navigation.refresh(),
       currentUrl: () => navigation.currentUrl(),
+      leave: (url) => win.location.assign(url),
     },
     services,
     setTimer: (fn, ms) => win.setTimeout(fn, ms),
@@ -211,7 +213,13 @@ export function startApp({
       lifetime: createLifetime(),
     }),
   )
-  app.use(deviceMarks).use(i18nMarks).use(countdownMarks).use(userComponents).use(messageComponents)
+  app
+    .use(deviceMarks)
+    .use(i18nMarks)
+    .use(countdownMarks)
+    .use(userComponents)
+    .use(messageComponents)
+    .use(tippsComponent)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),

@@ -96,21 +96,15 @@ describe('NaviCtrl', () => {
   })
 
   it('refresh empties the response cache, then rebuilds the screen at the same URL', () => {
-    const ctx = context(anna)
     const order: string[] = []
-    const reset = vi.fn(() => void order.push('reset'))
-    Object.assign(ctx.services, { HttpCache: { reset } })
+    const ctx = fakeScreenContext({
+      appState: { user: anna },
+      services: { Environment: { isIos: () => false }, HttpCache: { reset: () => void order.push('reset') } },
+    })
     ctx.fakes.navigation.refresh.mockImplementation(() => void order.push('refresh'))
     ctx.start(NaviCtrl).refresh()
     expect(order).toEqual(['reset', 'refresh'])
     expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
     expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
-  })
-
-  it('refresh without a response cache still rebuilds the screen and says so in the log', () => {
-    const ctx = context(anna)
-    ctx.start(NaviCtrl).refresh()
-    expect(ctx.fakes.navigation.refresh).toHaveBeenCalledOnce()
-    expect(ctx.fakes.logger.error).toHaveBeenCalledOnce()
   })
 })

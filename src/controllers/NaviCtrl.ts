@@ -2,15 +2,13 @@ import { reactive } from 'vue'
 import type { UserRecord } from '@/const/records'
 import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
-import type { Services } from '@/screen/services'
-import type { HttpCacheService } from '@/services/HttpCache'
 
 /** Where the navigation bar's controls lead (route paths). */
 export const naviLinks = {
   home: paths.HOME,
-  add: '/add',
-  account: '/account',
-  messages: '/messages',
+  add: paths.ADD,
+  account: paths.ACCOUNT,
+  messages: paths.MESSAGES,
   more: paths.MORE,
 } as const
 
@@ -27,9 +25,6 @@ export function isMenuOff(url: string, signedIn: boolean): boolean {
   if (signedIn) return false
   return url.startsWith('/legal') || url.startsWith('/info') || url.includes('/preview')
 }
-
-/** The response cache, which the bar empties before it rebuilds the screen. */
-type WithResponseCache = Services & { HttpCache?: Pick<HttpCacheService, 'reset'> }
 
 /**
  * The navigation bar above every screen. It lives as long as the client: its context is the app's.
@@ -55,12 +50,7 @@ export function NaviCtrl(ctx: ScreenContext) {
     historyBack: () => appState.historyBack(),
     /** Builds the current screen anew at its URL, with the response cache emptied first. */
     refresh() {
-      const cache = (services as WithResponseCache).HttpCache
-      if (cache) cache.reset()
-      else
-        services.logger.error(
-          'Refresh: no response cache in the services, the screen may show cached replies',
-        )
+      services.HttpCache.reset()
       ctx.navigation.refresh()
     },
   })

@@ -85,7 +85,7 @@ describe('NonUsersCtrl', () => {
   it('loads the friends into the app state and the non-users into the block', () => {
     const friends = [{ id: 3, name: 'Ben' }]
     const ctx = context({ friends, nonusers: page([eva], 1) })
-    const scope = ctx.start((c) => NonUsersCtrl(c, vi.fn()))
+    const scope = ctx.start(NonUsersCtrl)
     expect(ctx.appState.friends).toEqual(friends)
     expect(read(scope.sentence)).toBe('[Eva] spielt noch nicht mit.')
   })
@@ -94,7 +94,7 @@ describe('NonUsersCtrl', () => {
     const held = [{ id: 3, name: 'Ben' }]
     const ctx = context({ friends: 'fails', nonusers: 'fails' })
     ctx.appState.friends = held
-    const scope = ctx.start((c) => NonUsersCtrl(c, vi.fn()))
+    const scope = ctx.start(NonUsersCtrl)
     expect(scope.sentence).toBeUndefined()
     expect(toRaw(ctx.appState.friends)).toBe(held)
     // Notify is not set up: any notification would fail this test
@@ -106,40 +106,39 @@ describe('NonUsersCtrl', () => {
     [{ id: 1, social: 'googleplus' }, false],
     [undefined, false],
   ])('user %j: inviteSupported %s', (user, supported) => {
-    expect(context({ user }).start((c) => NonUsersCtrl(c, vi.fn())).inviteSupported).toBe(supported)
+    expect(context({ user }).start(NonUsersCtrl).inviteSupported).toBe(supported)
   })
 
   it('fixes both flags when the block is made', () => {
     let ready = false
     const ctx = context({ services: { Device: { isReady: () => ready } } })
-    const scope = ctx.start((c) => NonUsersCtrl(c, vi.fn()))
+    const scope = ctx.start(NonUsersCtrl)
     ready = true
     ctx.appState.user = { id: 1, social: 'facebook' }
     expect(scope.shareSupported).toBe(false)
     expect(scope.inviteSupported).toBe(false)
-    expect(context({ ready: true }).start((c) => NonUsersCtrl(c, vi.fn())).shareSupported).toBe(true)
+    expect(context({ ready: true }).start(NonUsersCtrl).shareSupported).toBe(true)
   })
 
   it('invites after 500 ms: stores the route it began on, then leaves for the invitation', () => {
     vi.useFakeTimers()
     const store = memoryStore()
-    const leave = vi.fn()
     const ctx = context({
       user: { id: 1, social: 'facebook' },
       url: '/more',
       services: { LocalStorage: store, logger: { log: () => undefined } },
     })
-    const scope = ctx.start((c) => NonUsersCtrl(c, leave))
+    const scope = ctx.start(NonUsersCtrl)
     scope.invite()
     scope.invite()
     expect(scope.inviteInProgress).toBe(true)
     expect(ctx.fakes.logger.log).toHaveBeenCalledExactlyOnceWith('facebook invite in progress...')
     vi.advanceTimersByTime(499)
-    expect(leave).not.toHaveBeenCalled()
+    expect(ctx.fakes.navigation.leave).not.toHaveBeenCalled()
     expect(store.get('goto-page')).toBeUndefined()
     vi.advanceTimersByTime(1)
     expect(store.get('goto-page')).toBe('/more')
-    expect(leave).toHaveBeenCalledExactlyOnceWith(
+    expect(ctx.fakes.navigation.leave).toHaveBeenCalledExactlyOnceWith(
       'http://localhost:8080/kravelo/rest/invite?app_return_uri=http%3A%2F%2Flocalhost%3A8080%2Fkravelo%2Fapp%2F',
     )
   })
@@ -147,12 +146,11 @@ describe('NonUsersCtrl', () => {
   it('leaves nothing behind when the host screen goes during the pause', () => {
     vi.useFakeTimers()
     const store = memoryStore()
-    const leave = vi.fn()
     const ctx = context({ services: { LocalStorage: store, logger: { log: () => undefined } } })
-    ctx.start((c) => NonUsersCtrl(c, leave)).invite()
+    ctx.start(NonUsersCtrl).invite()
     ctx.end()
     vi.advanceTimersByTime(1000)
-    expect(leave).not.toHaveBeenCalled()
+    expect(ctx.fakes.navigation.leave).not.toHaveBeenCalled()
     expect(store.get('goto-page')).toBeUndefined()
   })
 
@@ -167,7 +165,7 @@ describe('NonUsersCtrl', () => {
         },
       },
     })
-    const scope = ctx.start((c) => NonUsersCtrl(c, vi.fn()))
+    const scope = ctx.start(NonUsersCtrl)
     scope.share()
     scope.share()
     expect(scope.shareInProgress).toBe(true)

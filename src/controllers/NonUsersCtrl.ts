@@ -38,15 +38,12 @@ export function nonUsersSentence(page: UsersPage | undefined): SentencePart[] | 
   ]
 }
 
-/** Leaves the client for a whole-window address (the invitation trip), ending this run of the client. */
-export type LeaveApp = (url: string) => void
-
 /**
  * The non-users block: names friends from the social network who do not play yet and offers the
  * Facebook invitation, the share sheet and the friend search. It runs with its host screen's context;
- * `leaveApp` replaces the whole page.
+ * the invitation leaves the client for the whole window.
  */
-export function NonUsersCtrl(ctx: ScreenContext, leaveApp: LeaveApp) {
+export function NonUsersCtrl(ctx: ScreenContext) {
   const { appState, services } = ctx
   const scope = reactive({
     nonusers: undefined as UsersPage | undefined,
@@ -79,7 +76,7 @@ export function NonUsersCtrl(ctx: ScreenContext, leaveApp: LeaveApp) {
       if (!restUri || !appUri) return done()
       // The restarted client opens the route the invitation began on.
       services.LocalStorage.set(storageKeys.gotoPage, ctx.navigation.currentUrl())
-      leaveApp(restUri + 'invite?app_return_uri=' + encodeURIComponent(appUri))
+      ctx.navigation.leave(restUri + 'invite?app_return_uri=' + encodeURIComponent(appUri))
     })
   })
 

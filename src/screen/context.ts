@@ -20,6 +20,8 @@ export interface ScreenNavigation {
   refresh(): void
   /** The current route URL, path and query. */
   currentUrl(): string
+  /** Leaves the client for a whole-window address (a social sign-in, the invitation), ending this run. */
+  leave(url: string): void
 }
 
 /** What the shell hands to the controller of each screen it builds. */
@@ -84,6 +86,7 @@ export function createScreenContext(base: ScreenBase, spec: ScreenSpec): ScreenC
       replace: (path) => void (live() && navigation.replace(path)),
       refresh: () => void (live() && navigation.refresh()),
       currentUrl: () => navigation.currentUrl(),
+      leave: (url) => void (live() && navigation.leave(url)),
     },
     services: boundServices(base.services, lifetime),
     signal: lifetime.signal,

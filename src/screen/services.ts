@@ -7,6 +7,7 @@ import type { AccountService, AchievementsService, AuthService, UserService } fr
 import type { SysteminfoService, TrackingService } from '@/services/admin'
 import type { GameService } from '@/services/Game'
 import type { GameDefService } from '@/services/GameDef'
+import type { HttpCacheService } from '@/services/HttpCache'
 import type { Loader } from '@/services/loader'
 import type { NotifyService } from '@/services/Notify'
 import type { ServerLogService } from '@/services/ServerLog'
@@ -38,6 +39,8 @@ export interface Services {
   Tracking: TrackingService
   Systeminfo: SysteminfoService
   ServerLog: ServerLogService
+  /** The five-minute response cache, emptied where a screen must reach the backend again. */
+  HttpCache: HttpCacheService
   Notify: NotifyService
   /** The busy indicator that blocks the whole screen. */
   loader: Loader

@@ -34,6 +34,7 @@ export interface FakeScreenContext extends ScreenContext {
       go: Mock<(path: string) => void>
       replace: Mock<(path: string) => void>
       refresh: Mock<() => void>
+      leave: Mock<(url: string) => void>
     }
   }
   /** The app-wide channel the context listens to, for a test to emit "deviceready" and the like. */
@@ -76,6 +77,7 @@ export function fakeScreenContext(overrides: FakeOverrides = {}): FakeScreenCont
     go: vi.fn<(path: string) => void>(),
     replace: vi.fn<(path: string) => void>(),
     refresh: vi.fn<() => void>(),
+    leave: vi.fn<(url: string) => void>(),
   }
   const appEvents = mitt<AppEvents>()
   const lifetime = createLifetime((error) => {
@@ -129,6 +131,7 @@ export function strictServices(
     'Tracking',
     'Systeminfo',
     'ServerLog',
+    'HttpCache',
     'Notify',
     'loader',
     'Device',
