@@ -34,7 +34,7 @@ afterEach(async () => {
 function bar({ user, ios = false }: { user?: UserRecord; ios?: boolean } = {}) {
   const services: FakeOverrides['services'] = {
     Environment: { isIos: () => ios, isAndroid: () => false },
-    logger: { error: () => undefined },
+    HttpCache: { reset: () => undefined },
   }
   const ctx = fakeScreenContext({ appState: { user, historyBack: vi.fn() }, services })
   const context: Plugin = { install: (app) => void app.provide(SCREEN_CONTEXT, ctx) }
