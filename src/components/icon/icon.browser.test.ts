@@ -101,8 +101,8 @@ describe('the icon', () => {
   })
 
   it.each([
-    ['facebook', 'images/facebook.png', '0px'],
-    ['googleplus', 'images/googleplus.png', '0px'],
+    ['facebook', 'images/social/facebook.svg', '0px'],
+    ['googleplus', 'images/social/googleplus.svg', '0px'],
     ['quarvel', 'images/logo.png', '2px'],
   ])('%s is the picture %s, 20 × 20 px, corner radius %s', (name, src, radius) => {
     const { elements } = place([name])

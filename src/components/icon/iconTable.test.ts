@@ -93,8 +93,8 @@ describe('the icon table', () => {
   })
 
   it.each([
-    ['facebook', 'images/facebook.png', undefined],
-    ['googleplus', 'images/googleplus.png', undefined],
+    ['facebook', 'images/social/facebook.svg', undefined],
+    ['googleplus', 'images/social/googleplus.svg', undefined],
     ['quarvel', 'images/logo.png', true],
   ])('"%s" is the picture %s', (name, src, rounded) => {
     expect(iconFor(name, desktop)).toEqual({ kind: 'picture', src, ...(rounded ? { rounded } : {}) })

@@ -68,8 +68,8 @@ const table: Record<string, Row> = {
   'page-left': glyph('arrowLeftCircle'),
   'page-right': glyph('arrowRightCircle'),
   apple: glyph('apple'),
-  facebook: { kind: 'picture', src: 'images/facebook.png' },
-  googleplus: { kind: 'picture', src: 'images/googleplus.png' },
+  facebook: { kind: 'picture', src: 'images/social/facebook.svg' },
+  googleplus: { kind: 'picture', src: 'images/social/googleplus.svg' },
   quarvel: { kind: 'picture', src: 'images/logo.png', rounded: true },
   none: { kind: 'none' },
 }
