@@ -129,6 +129,16 @@ describe('the icon', () => {
     expect(logger.error.mock.calls).toEqual([['Icon "twitter" not defined']])
   })
 
+  it('leaves an element that names no icon alone', () => {
+    const logger = { error: vi.fn(), info: vi.fn(), log: vi.fn() }
+    const m = mountPage((icon) => withDirectives(h('i', { class: 'icon' }, 'x'), [[icon]]), {
+      Environment: DESKTOP,
+      logger,
+    })
+    expect(m.container.querySelector('i')!.outerHTML).toBe('<i class="icon">x</i>')
+    expect(logger.error).not.toHaveBeenCalled()
+  })
+
   it('shows the new glyph when the page binds another name', async () => {
     const name = ref('like')
     const m = mountPage((icon) => withDirectives(h('i'), [[icon, name.value]]), { Environment: DESKTOP })

@@ -17,6 +17,8 @@ function platformOf(services: Services): IconPlatform {
 }
 
 function show(el: HTMLElement, name: unknown, services: Services) {
+  // A bare `class="icon"` names no icon.
+  if (name === undefined) return
   const spec = typeof name === 'string' ? iconFor(name, platformOf(services)) : undefined
   if (!spec) {
     services.logger.error('Icon "' + String(name) + '" not defined')
