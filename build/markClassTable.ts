@@ -23,4 +23,7 @@ export const markClassTable: readonly MarkClass[] = [
   { className: 'env-not-ios', directive: 'env-not-ios' },
   { className: 'i18n', directive: 'i18n', takesValue: true },
   { className: 'countdown', component: 'countdown' },
+  { className: 'icon', directive: 'icon', takesValue: true },
+  { className: 'quadratic', directive: 'quadratic' },
+  { className: 'open-external', directive: 'open-external' },
 ]

@@ -2,11 +2,13 @@ import { AppState } from '@/state/AppState'
 import { appEvents } from '@/state/events'
 import { getDeeplink, wireBridge } from '@/device/bridgeWiring'
 import type { StartupHooks } from './startup'
+import { installDialogGuard } from './dialogGuard'
 import { startUserCycle } from '@/services/currentUser'
 import { HttpCache } from '@/services/HttpCache'
 
 /** The start-up places filled so far; a place left out is skipped. */
 export const startupHooks: StartupHooks = {
+  installDialogGuard,
   wireBridge: ({ win, services, logger }) => wireBridge({ win, device: services.Device, appEvents, logger }),
   // English is the default: the first of the supported languages.
   startLocalizer: ({ services }) => services.Localizer.init(['en', 'de']),

@@ -30,6 +30,9 @@ import { countdownMarks } from '@/components/countdown'
 import { userComponents } from '@/components/user'
 import { messageComponents } from '@/components/message'
 import { tippsComponent } from '@/components/tipps'
+import { iconMarks } from '@/components/icon'
+import { dialogs } from '@/components/dialogs'
+import { viewHelpers } from '@/components/view'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -220,6 +223,7 @@ export function startApp({
     .use(userComponents)
     .use(messageComponents)
     .use(tippsComponent)
+  app.use(iconMarks).use(dialogs).use(viewHelpers)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),

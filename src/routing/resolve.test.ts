@@ -297,8 +297,9 @@ describe('resolving a route URL', () => {
     expect(resolution.kind === 'screen' && resolution.params.toString).toBeUndefined()
   })
 
-  it.each(Object.entries(paths))('opens a screen at %s', (_name, path) => {
-    expect(resolveRoute(path).kind).toBe('screen')
+  it.each(Object.entries(paths))('opens a screen at %s, at once or through one redirect', (_name, path) => {
+    const resolution = resolveRoute(path)
+    expect(resolution.kind === 'redirect' ? resolveRoute(resolution.to).kind : resolution.kind).toBe('screen')
   })
 })
 
