@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from '@/components/dialogs'
 import { Config } from '@/config/Config'
 import { Device } from '@/device/Device'
 import { Environment } from '@/environment/Environment'
@@ -36,6 +37,7 @@ export function createServices(logger: Logger, currentRoute: () => string): Serv
     ServerLog,
     HttpCache,
     Notify,
+    Dialogs: { open: openDialog, close: closeDialog },
     loader: Notify.loader,
     Device,
     Environment,

@@ -21,6 +21,13 @@ export interface ScreenDynamicRouting {
   redirect(record: object): boolean
 }
 
+/** The modal dialogs of the page shown, opened and closed by their ids. */
+export interface DialogsService {
+  /** Opens the dialog with that id; false when the page has none. */
+  open(id: string): boolean
+  close(id: string): void
+}
+
 /**
  * Every service a controller or a view component works with, built once at start-up. Controllers take
  * them from their context and components through `useServices()`, so tests hand in fakes and nothing
@@ -42,6 +49,7 @@ export interface Services {
   /** The five-minute response cache, emptied where a screen must reach the backend again. */
   HttpCache: HttpCacheService
   Notify: NotifyService
+  Dialogs: DialogsService
   /** The busy indicator that blocks the whole screen. */
   loader: Loader
   Device: DeviceService

@@ -133,6 +133,7 @@ export function strictServices(
     'ServerLog',
     'HttpCache',
     'Notify',
+    'Dialogs',
     'loader',
     'Device',
     'Environment',
