@@ -7,7 +7,8 @@ import { buildClientIfStale, root } from './lib.mjs'
 
 buildClientIfStale()
 // Emptied at every start rather than at the end: the test runner may stop this process without a word.
-const dataDir = join(root, 'node_modules', '.cache', 'quarvel-journeys')
+// One folder per port, so that two runs on one machine (each on its own JOURNEY_PORT) keep apart.
+const dataDir = join(root, 'node_modules', '.cache', 'quarvel-journeys-' + (process.env.PORT ?? 'default'))
 rmSync(dataDir, { recursive: true, force: true })
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
