@@ -233,6 +233,30 @@ describe('answering', () => {
     expect(await scoreOf(server, bert)).toBe(40)
   })
 
+  it('stores the answers of two friends to each other’s riddles given at the same moment', async () => {
+    // Each answer gives points to its player and its sender: two answers in opposite directions touch
+    // the same two accounts, and must not lock each other out.
+    const { xena, yuri } = await server.world({ xena: 'Xena Kreuz', yuri: 'Yuri Quer' }, [['xena', 'yuri']])
+    const pairs = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const [toYuri] = await send(server, xena, await makeRiddle(server, xena), [yuri])
+        const [toXena] = await send(server, yuri, await makeRiddle(server, yuri), [xena])
+        return [toYuri, toXena] as const
+      }),
+    )
+    const replies = await Promise.all(
+      pairs.flatMap(([toYuri, toXena]) => [
+        answer(server, yuri, toYuri, 60),
+        answer(server, xena, toXena, 30),
+      ]),
+    )
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200))
+    expect([await scoreOf(server, yuri), await scoreOf(server, xena)]).toEqual([
+      12 * (60 + 70),
+      12 * (30 + 40),
+    ])
+  })
+
   it.each([-1, 101, 50.5, '50', null, true])('refuses the score %j', async (score) => {
     const [game] = await send(server, anna, await makeRiddle(server, anna), [bert])
     expect(await answer(server, bert, game, score as number)).toMatchObject(

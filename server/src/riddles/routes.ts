@@ -260,7 +260,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       if (query.status !== 'current') throw badRequest(undefined, 'status: "current"')
       selection = { kind: 'current', userId: me.id }
       // The home screen is the visit that may roll the dice.
-      await rollDiceOnVisit(db, me.id, deps.now(), deps.random)
+      await rollDiceOnVisit(db, me, deps.now(), deps.random)
     } else if (query.type !== undefined) {
       if (!GAME_LIST_TYPES.includes(query.type as GameListType)) {
         throw badRequest(undefined, 'type: "createdAndSent", "received" or "forwarded"')

@@ -48,10 +48,21 @@ export async function storeAnswer(
   now: number,
 ): Promise<boolean> {
   return db.transaction(async (tx) => {
-    const player = await one<{ dice: number }>(tx, 'SELECT dice FROM users WHERE id = $1 FOR UPDATE', [
-      game.opponent_id,
-    ])
     const friendGame = await checkedFriendGame(tx, game, friendGameId)
+    // Everyone this answer may give points to, locked at once and in the order of their ids: two answers
+    // that touch the same accounts (friends answering each other's riddles) then wait for each other
+    // instead of each holding one account the other needs.
+    const touched = [
+      game.opponent_id,
+      game.sender_id,
+      gamedef.owner_id,
+      friendGame?.opponent_id ?? game.opponent_id,
+    ]
+    const locked = await tx.query<{ id: number; dice: number }>(
+      'SELECT id, dice FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE',
+      [[...new Set(touched)]],
+    )
+    const player = locked.find((u) => u.id === game.opponent_id)
     const award = scoreAnswer({
       score,
       dice: player?.dice ?? 0,
@@ -102,16 +113,12 @@ export async function storeAnswer(
 /** A visit of the user: rolls the dice when two hours have passed since the last roll. */
 export async function rollDiceOnVisit(
   db: Db,
-  userId: number,
+  row: { id: number; dice: number; dice_rolled_at: number | null },
   now: number,
   random: () => number,
 ): Promise<void> {
-  const row = await one<{ dice: number; dice_rolled_at: number | null }>(
-    db,
-    'SELECT dice, dice_rolled_at FROM users WHERE id = $1',
-    [userId],
-  )
-  if (!row) return
+  const userId = row.id
+  // The row as the request's session read it: a roll another visit made since then fails the guard below.
   const next = visitDice({ dice: row.dice, rolledAt: row.dice_rolled_at }, now, random())
   if (!next) return
   // Only the visit that still sees the old roll time writes, so two parallel visits roll once.
