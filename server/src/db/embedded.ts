@@ -1,5 +1,6 @@
 import { PGlite } from '@electric-sql/pglite'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Db, Row } from './db.ts'
 
 type Queryable = Pick<PGlite, 'query' | 'exec'>
@@ -26,16 +27,29 @@ function wrap(conn: Queryable, owner: PGlite, inTransaction: boolean): Db {
   return db
 }
 
+/**
+ * The engine's settings for a small server. Its default buffer cache of 128 MB is most of its memory, for
+ * a database that fits in a fraction of it; the files stay in the operating system's cache besides.
+ */
+const SETTINGS = ['shared_buffers=16MB', 'wal_buffers=1MB']
+
 /** Opens (and creates when missing) the embedded database in `dataDir`; without a folder it lives in memory. */
 export async function openEmbedded(dataDir?: string): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true })
-  const pg = await PGlite.create(dataDir)
+  const fresh = dataDir !== undefined && !existsSync(join(dataDir, 'PG_VERSION'))
+  let pg = await PGlite.create(dataDir, { postgresqlconf: SETTINGS })
+  if (fresh) {
+    // Creating the database grows the engine's memory to several times what running it needs, and that
+    // memory is never given back: open the new database once more, in a fresh instance.
+    await pg.close()
+    pg = await PGlite.create(dataDir, { postgresqlconf: SETTINGS })
+  }
   return wrap(pg, pg, false)
 }
 
 /** Opens an in-memory embedded database from a dump made by `dumpEmbedded`. */
 export async function openEmbeddedFromDump(dump: Blob): Promise<Db> {
-  const pg = await PGlite.create({ loadDataDir: dump })
+  const pg = await PGlite.create({ loadDataDir: dump, postgresqlconf: SETTINGS })
   return wrap(pg, pg, false)
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/db.ts'
+import type { Db, Row } from '../db/db.ts'
 import { one } from '../db/db.ts'
 import { GAMEDEF_COLUMNS, type GameDefRow, type GameRow } from './store.ts'
 
@@ -6,6 +6,21 @@ import { GAMEDEF_COLUMNS, type GameDefRow, type GameRow } from './store.ts'
 export interface Page {
   offset: number
   count: number
+}
+
+/**
+ * A page whose rows carry the number of all matches in `total_count` (a window count, so one query serves
+ * both); only a page beyond the end, which has no row to carry it, costs a count of its own.
+ */
+async function paged<T extends Row>(
+  rows: (T & { total_count?: number })[],
+  page: Page,
+  count: () => Promise<number>,
+): Promise<{ rows: T[]; total: number }> {
+  if (rows.length === 0) return { rows: [], total: page.offset === 0 ? 0 : await count() }
+  const total = rows[0].total_count!
+  for (const row of rows) delete row.total_count
+  return { rows, total }
 }
 
 /** The order of the own riddles: newest first, or the most praised first. */
@@ -22,14 +37,19 @@ export async function ownGameDefs(
     order === 'likes'
       ? '(SELECT count(*) FROM games l WHERE l.gamedef_id = d.id AND l.liked) DESC, d.created_at DESC, d.id DESC'
       : 'd.created_at DESC, d.id DESC'
-  const rows = await db.query<GameDefRow>(
-    `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.owner_id = $1 ORDER BY ${orderBy} LIMIT $2 OFFSET $3`,
+  const rows = await db.query<GameDefRow & { total_count?: number }>(
+    `SELECT ${GAMEDEF_COLUMNS}, (count(*) OVER ())::int AS total_count
+       FROM gamedefs d WHERE d.owner_id = $1 ORDER BY ${orderBy} LIMIT $2 OFFSET $3`,
     [ownerId, page.count, page.offset],
   )
-  const total = await one<{ n: number }>(db, 'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1', [
-    ownerId,
-  ])
-  return { rows, total: total!.n }
+  return paged(rows, page, async () => {
+    const total = await one<{ n: number }>(
+      db,
+      'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1',
+      [ownerId],
+    )
+    return total!.n
+  })
 }
 
 /** The game lists by their names in the "type" parameter. */
@@ -62,18 +82,22 @@ export async function gameList(
   const params: unknown[] =
     selection.kind === 'between' ? [selection.userId, selection.otherId] : [selection.userId]
   const from = `FROM games g JOIN gamedefs d ON d.id = g.gamedef_id WHERE ${conditions[selection.kind]}`
-  const games = await db.query<GameRow>(
-    `SELECT g.* ${from} ORDER BY g.start_date DESC, g.id DESC LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
+  const listed = await db.query<GameRow & { total_count?: number }>(
+    `SELECT g.*, (count(*) OVER ())::int AS total_count ${from}
+      ORDER BY g.start_date DESC, g.id DESC LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
     [...params, page.count, page.offset],
   )
-  const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
+  const { rows: games, total } = await paged(listed, page, async () => {
+    const counted = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
+    return counted!.n
+  })
   return {
     games,
     gamedefs: await gameDefsById(
       db,
       games.map((g) => g.gamedef_id),
     ),
-    total: total!.n,
+    total,
   }
 }
 
