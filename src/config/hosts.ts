@@ -32,4 +32,14 @@ export const storeEntry = {
   androidStorePage: 'https://play.google.com/store/apps/details?id=de.quarvel.app',
   /** The iOS app's store page (the app store id above), behind the promo block's iOS badge. */
   iosStorePage: 'https://apps.apple.com/app/id1000000000',
+  /** The Android app store's search for camera apps, behind the add screen's tip. */
+  androidCameraApps: 'https://play.google.com/store/search?q=camera&c=apps',
+} as const
+
+/** The operator's mail addresses that pages link to. */
+export const operatorMail = {
+  /** The operator's contact address: the beta note of the sign-in screen and the imprint. */
+  contact: 'kontakt@quarvel.de',
+  /** Where players report a riddle as offensive, for the operator to check it. */
+  contentReport: 'inhalte@quarvel.de',
 } as const

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import mitt from 'mitt'
 import type { AppStateShape } from '@/state/AppState'
@@ -128,5 +128,64 @@ describe('the device on the simulated bridge', () => {
     startPhone({ exec: { 'Deeplink.available': { answer: 1 } } })
     window.plugins!.deeplink!.available(callback)
     await vi.waitFor(() => expect(callback).toHaveBeenCalledExactlyOnceWith(true))
+  })
+
+  describe('without a scripted answer, the upload goes to the address as the platform sends it', () => {
+    const server = inject('httpTestServer')
+    const picture = new URL('/images/testimage.jpg', location.origin).href
+    const upload = (device: ReturnType<typeof createDevice>, remote: string, file = picture) =>
+      new Promise<{ ok: boolean; value: unknown }>((resolve) =>
+        device.fileTransfer(
+          file,
+          'image/jpeg',
+          remote,
+          (value) => resolve({ ok: true, value }),
+          (value) => resolve({ ok: false, value }),
+        ),
+      )
+
+    it('one multipart request with the picture in the field "file", without the page\'s cookies', async () => {
+      await fetch(server + '/__reset?scope=bridge')
+      const { device } = startPhone({})
+      const sent = await upload(device, server + '/bridge/rest/message?qvlsid=s1')
+      expect(sent).toMatchObject({ ok: true, value: { responseCode: 200, response: '{}' } })
+      const [request] = (await (await fetch(server + '/__received?scope=bridge')).json()) as Array<{
+        method: string
+        path: string
+        headers: Record<string, string | undefined>
+        body: string
+      }>
+      expect(request).toMatchObject({ method: 'POST', path: '/rest/message?qvlsid=s1' })
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+      expect(request.headers.cookie).toBeUndefined()
+      expect(request.body).toContain('Content-Disposition: form-data; name="file"; filename="image.jpg"')
+      expect(request.body).toContain('Content-Type: image/jpeg')
+    })
+
+    it.each([
+      ['a refusal of the server', '/bridge/rest/none', picture, { code: 3, http_status: 404 }],
+      ['a file that is not there', '/bridge/rest/message', server + '/bridge/none.jpg', { code: 1 }],
+    ])("%s is a failure with the platform's error code", async (_case, path, file, error) => {
+      const { device } = startPhone({})
+      const failed = await upload(device, server + path, file)
+      expect(failed).toMatchObject({ ok: false, value: { ...error, source: file, target: server + path } })
+    })
+  })
+
+  it('the picker delivers the test picture beside the host page unless told otherwise', async () => {
+    const { device } = startPhone({})
+    const picked = await new Promise((resolve, reject) => device.getPictureFromGallery(resolve, reject))
+    expect(picked).toBe(new URL('images/testimage.jpg', document.baseURI).href)
+  })
+
+  it("takes the plain settings from the host page's query, below a scripted configuration", () => {
+    history.replaceState(null, '', location.pathname + '?platform=iOS&noCamera=true&readyDelay=null')
+    try {
+      const { device, bridge } = startPhone({ readyDelay: 5 })
+      expect([device.isIos(), device.hasCamera()]).toEqual([true, false])
+      expect((bridge as unknown as { config: { readyDelay: unknown } }).config.readyDelay).toBe(5)
+    } finally {
+      history.replaceState(null, '', location.pathname)
+    }
   })
 })
