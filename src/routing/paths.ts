@@ -15,3 +15,10 @@ export const paths = {
 } as const
 
 export type AppPath = (typeof paths)[keyof typeof paths]
+
+/** The route paths of one game, by its id (percent-encoded as a path segment). */
+export const gamePaths = {
+  play: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/play',
+  view: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/view',
+  viewNext: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/view/next',
+} as const

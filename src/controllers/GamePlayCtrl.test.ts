@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
+import type { GameRecord, UserRecord } from '@/const/records'
+import type { SuccessCallback, ErrorCallback } from '@/services/HttpProxy'
+import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
+import { GamePlayCtrl, PLAY_FAILURES } from './GamePlayCtrl'
+
+const ida: UserRecord = { id: 7, name: 'Ida' }
+const jan: UserRecord = { id: 9, name: 'Jan' }
+
+function riddle(fields: Partial<GameRecord> = {}, order = ['Wal', 'Hai', 'Aal']): GameRecord {
+  return {
+    id: 4711,
+    status: 0,
+    received: true,
+    sender: ida,
+    opponent: jan,
+    gameDef: {
+      id: 12,
+      title: 'Was schwimmt da?',
+      option0: 'Wal',
+      option1: 'Hai',
+      option2: 'Aal',
+      allowForward: false,
+      owner: ida,
+      creationDate: 0,
+      option0random: order[0],
+      option1random: order[1],
+      option2random: order[2],
+    },
+    ...fields,
+  }
+}
+
+type Reply = 'ok' | 'fails' | 'later'
+
+interface Setup {
+  game?: GameRecord
+  load?: 'ok' | 'fails'
+  redirect?: boolean
+  store?: Reply[]
+  user?: UserRecord
+}
+
+/** A play screen whose score requests answer in turn as `store` says; 'later' keeps the reply back. */
+function screen({ game = riddle(), load = 'ok', redirect = false, store = ['ok'], user }: Setup = {}) {
+  const replies = [...store]
+  const held: (() => void)[] = []
+  const answer = (ok?: SuccessCallback, fail?: ErrorCallback) => {
+    const reply = replies.shift() ?? 'ok'
+    if (reply === 'ok') ok?.({})
+    else if (reply === 'fails') fail?.(500)
+    else held.push(() => ok?.({}))
+  }
+  const ctx = fakeScreenContext({
+    params: { id: '4711' },
+    appState: { user },
+    services: {
+      Game: {
+        get: (_id, ok, fail) => (load === 'ok' ? ok?.(game) : fail?.(0)),
+        score: (_id, _score, ok, fail) => answer(ok, fail),
+        scoreFriendGame: (_id, _score, _friend, ok, fail) => answer(ok, fail),
+      },
+      DynamicRouting: { redirect: () => redirect },
+      Notify: { error: () => {} },
+      loader: { on: () => {}, off: () => {} },
+    },
+  })
+  const resolved: number[] = []
+  ctx.events.on('resolved', () => resolved.push(1))
+  const scope = ctx.start(GamePlayCtrl)
+  /** The play canvas finished its set-up with these points. */
+  const ready = (points = 100) => {
+    ctx.events.emit('score', points)
+    scope.onSuccess()
+  }
+  return { ctx, scope, ready, resolved, held }
+}
+
+describe('opening the play screen', () => {
+  it('shows a game that dynamic routing lets pass', () => {
+    const game = riddle()
+    const { scope, ctx } = screen({ game })
+    expect(toRaw(scope.game)).toBe(game)
+    expect(ctx.fakes.Game.get).toHaveBeenCalledWith('4711', expect.any(Function), expect.any(Function))
+  })
+
+  it('shows nothing when the game belongs elsewhere', () => {
+    expect(screen({ redirect: true }).scope.game).toBeUndefined()
+  })
+
+  it('keeps its loading text and tells the user when the game cannot be loaded', () => {
+    const { scope, ctx } = screen({ load: 'fails' })
+    expect(scope.game).toBeUndefined()
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PLAY_FAILURES.game)
+  })
+
+  it('tells the user when the picture cannot be loaded, and stays in the picture state', () => {
+    const { scope, ctx } = screen()
+    scope.onFailure()
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PLAY_FAILURES.picture)
+    expect(scope.imageLoaded).toBe(false)
+  })
+
+  it('follows every score the canvas reports, and hides the scoreboard at 0', () => {
+    const { scope, ctx, ready } = screen()
+    ready(100)
+    expect([scope.imageLoaded, scope.score, scope.showScoreboard]).toEqual([true, 100, true])
+    ctx.events.emit('score', 0)
+    expect([scope.score, scope.showScoreboard]).toEqual([0, false])
+  })
+})
+
+describe('the lines beside the answers', () => {
+  it.each([
+    ['a sender who is not the player', { sender: ida, opponent: jan }, true],
+    ['the player who sent it himself', { sender: jan, opponent: { ...jan } }, false],
+  ])('two players on the scoreboard for %s', (_what, fields, two) => {
+    expect(screen({ game: riddle(fields) }).scope.twoPlayers).toBe(two)
+  })
+
+  it.each([
+    [undefined, undefined, false],
+    [ida, undefined, false],
+    [ida, 0, false],
+    [ida, 1, true],
+    [ida, 99, true],
+    [ida, 100, false],
+    [undefined, 50, false],
+  ])('best friend %o with best score %s offers the bonus: %s', (bestFriend, bestScore, shown) => {
+    expect(screen({ game: riddle({ bestFriend, bestScore }) }).scope.showBonus).toBe(shown)
+  })
+
+  it.each([
+    [undefined, 0],
+    [{ id: 9 }, 0],
+    [{ id: 9, dice: 0 }, 0],
+    [{ id: 9, dice: 1 }, 1],
+    [{ id: 9, dice: 3 }, 3],
+  ])('the multiplier waiting for user %o is %s', (user, dice) => {
+    expect(screen({ user }).scope.dice).toBe(dice)
+  })
+})
+
+describe('answering', () => {
+  // The shuffled order puts the right answer "Wal" at position 1.
+  const shuffled = ['Hai', 'Wal', 'Aal']
+
+  it.each([
+    ['the right answer, no friend game', 1, undefined, 'score', 60, true],
+    ['a wrong answer, no friend game', 0, undefined, 'score', 0, false],
+    ['the right answer against a friend game', 1, { id: 33 }, 'scoreFriendGame', 60, true],
+    ['a wrong answer against a friend game', 2, { id: 33 }, 'scoreFriendGame', 0, false],
+  ] as const)('%s is judged by text and sent', (_what, index, bestGame, call, sent, correct) => {
+    const { scope, ctx, ready, resolved } = screen({ game: riddle({ bestGame }, shuffled) })
+    ready(60)
+    scope.solve(index)
+    const calls = ctx.fakes.Game[call].mock.calls
+    expect(calls).toHaveLength(1)
+    expect(calls[0].slice(0, 2)).toEqual([4711, sent])
+    if (call === 'scoreFriendGame') expect(calls[0][2]).toEqual({ id: 33 })
+    expect([scope.correct, scope.wrong]).toEqual([correct, !correct])
+    expect(scope.score).toBe(correct ? 60 : 0)
+    expect(resolved).toEqual([1])
+    expect(ctx.fakes.loader.on).toHaveBeenCalledTimes(1)
+    expect(ctx.fakes.loader.off).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts an option whose text equals the right answer as right', () => {
+    const { scope, ready } = screen({ game: riddle({}, ['Aal', 'Wal', 'Wal']) })
+    ready(80)
+    scope.solve(2)
+    expect(scope.correct).toBe(true)
+  })
+
+  it('sends 0 for a right answer once everything is wiped', () => {
+    const { scope, ctx, ready } = screen({ game: riddle({}, shuffled) })
+    ready(0)
+    scope.solve(1)
+    expect(ctx.fakes.Game.score.mock.calls[0][1]).toBe(0)
+    expect([scope.correct, scope.score]).toEqual([true, 0])
+  })
+
+  it('keeps everything when the score cannot be stored, and takes the next answer as the first', () => {
+    const { scope, ctx, ready, resolved } = screen({ game: riddle({}, shuffled), store: ['fails', 'ok'] })
+    ready(70)
+    scope.solve(0)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PLAY_FAILURES.score)
+    expect([scope.correct, scope.wrong, scope.score, scope.solveInProgress]).toEqual([
+      false,
+      false,
+      70,
+      false,
+    ])
+    expect(resolved).toEqual([])
+    expect(ctx.fakes.loader.off).toHaveBeenCalledTimes(1)
+    scope.solve(1)
+    expect(ctx.fakes.Game.score.mock.calls.map((call) => call[1])).toEqual([0, 70])
+    expect([scope.correct, scope.score]).toEqual([true, 70])
+    expect(resolved).toEqual([1])
+  })
+
+  it('sends one score when the answer is given twice while the first is being stored', () => {
+    const { scope, ctx, ready, held } = screen({ game: riddle({}, shuffled), store: ['later'] })
+    ready(50)
+    scope.solve(1)
+    scope.solve(0)
+    expect(ctx.fakes.Game.score).toHaveBeenCalledTimes(1)
+    held.forEach((reply) => reply())
+    expect(scope.correct).toBe(true)
+    scope.solve(0)
+    expect(ctx.fakes.Game.score).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('moving on', () => {
+  it.each([
+    ['a right answer', 1],
+    ['a wrong answer', 0],
+  ])('after %s clears the multiplier and opens the view with the next riddle', (_what, index) => {
+    const user: UserRecord = { id: 9, dice: 2 }
+    const { scope, ctx, ready } = screen({ user, game: riddle({}, ['Hai', 'Wal', 'Aal']) })
+    ready(40)
+    scope.solve(index)
+    scope.weiter()
+    expect(ctx.appState.user?.dice).toBe(0)
+    expect(ctx.fakes.navigation.go).toHaveBeenCalledWith('/game/4711/view/next')
+  })
+
+  it('leaves without touching a multiplier while no user is loaded', () => {
+    const { scope, ctx, ready } = screen()
+    ready()
+    scope.solve(0)
+    scope.weiter()
+    expect(ctx.appState.user).toBeUndefined()
+    expect(ctx.fakes.navigation.go).toHaveBeenCalledWith('/game/4711/view/next')
+  })
+})

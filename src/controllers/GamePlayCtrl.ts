@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import type { GameRecord, UserRecord } from '@/const/records'
+import { gamePaths } from '@/routing/paths'
+import { resolvedEvent, scoreEvent } from '@/screen/channel'
+import type { ScreenContext } from '@/screen/context'
+import { inProgress, loadAndShow } from '@/screen/helpers'
+
+export const PLAY_FAILURES = {
+  game: 'Das Rätsel konnte nicht geladen werden.',
+  picture: 'Das Bild konnte nicht geladen werden.',
+  score: 'Das Ergebnis konnte nicht gespeichert werden.',
+} as const
+
+/** The bonus a player earns by beating the best friend's score. */
+export const BONUS_POINTS = 5
+
+/** Sender and opponent are one person (a riddle taken up from a shared link without a sharing user). */
+export function samePlayer(game: Pick<GameRecord, 'sender' | 'opponent'> | undefined): boolean {
+  const sender = game?.sender?.id
+  return sender !== undefined && sender === game?.opponent?.id
+}
+
+/** The shuffled answer at a button's position. */
+export function optionAt(game: GameRecord, index: number): string | undefined {
+  const { gameDef } = game
+  return [gameDef.option0random, gameDef.option1random, gameDef.option2random][index]
+}
+
+/** Whether the bonus line is offered: a best friend with a score between 1 and 99. */
+export function bonusOffered(game: GameRecord | undefined): boolean {
+  const best = game?.bestScore
+  return game?.bestFriend != null && typeof best === 'number' && best !== 0 && best < 100
+}
+
+/**
+ * The play screen of a received, open game: the covered picture, the running score, the shuffled answers.
+ * The answer is judged here by its text, the score stored with the backend, and the result covers the
+ * window until "Weiter" leads to the game's view with the next riddle.
+ */
+export function GamePlayCtrl(ctx: ScreenContext) {
+  const { services, appState } = ctx
+  const id = String(ctx.params.id ?? '')
+
+  const scope = reactive({
+    game: undefined as GameRecord | undefined,
+    imageLoaded: false,
+    /** The points the play canvas reported last; 0 after a wrong answer. */
+    score: undefined as number | undefined,
+    correct: false,
+    wrong: false,
+    /** An answer is being stored: a second press sends nothing. */
+    solveInProgress: false,
+    get user(): UserRecord | undefined {
+      return appState.user
+    },
+    /** The multiplier waiting for the next right answer; 0 while no user is loaded. */
+    get dice(): number {
+      const dice = appState.user?.dice
+      return typeof dice === 'number' && dice > 0 ? dice : 0
+    },
+    get twoPlayers(): boolean {
+      return !samePlayer(scope.game)
+    },
+    get showScoreboard(): boolean {
+      return scope.score !== undefined && scope.score !== 0
+    },
+    get showBonus(): boolean {
+      return bonusOffered(scope.game)
+    },
+    get resolved(): boolean {
+      return scope.correct || scope.wrong
+    },
+    /** A right answer that beat the best friend: the result names the bonus. */
+    get bonusWon(): boolean {
+      const best = scope.game?.bestScore
+      return (
+        scope.game?.bestFriend != null &&
+        typeof best === 'number' &&
+        scope.score !== undefined &&
+        scope.score > best
+      )
+    },
+    onSuccess: () => {},
+    onFailure: () => {},
+    solve: (index: number) => void index,
+    weiter: () => {},
+  })
+
+  ctx.events.on(scoreEvent, (points) => (scope.score = points))
+
+  loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
+    failure: PLAY_FAILURES.game,
+    show: (game) => (scope.game = game),
+  })
+
+  scope.onSuccess = () => (scope.imageLoaded = true)
+  scope.onFailure = () => services.Notify.error(PLAY_FAILURES.picture)
+
+  // The in-progress flag stands beside the busy indicator: a key pressed twice reaches the button below
+  // the overlay before the overlay is up, and must not store a second answer.
+  let answer = 0
+  const store = inProgress(scope, 'solveInProgress', (done) => {
+    const game = scope.game
+    if (!game) return done()
+    const correct = optionAt(game, answer) === game.gameDef.option0
+    const points = correct ? (scope.score ?? 0) : 0
+    services.loader.on()
+    const stored = () => {
+      services.loader.off()
+      done()
+      if (!correct) scope.score = 0
+      scope.correct = correct
+      scope.wrong = !correct
+      ctx.events.emit(resolvedEvent)
+    }
+    const failed = () => {
+      services.loader.off()
+      done()
+      services.Notify.error(PLAY_FAILURES.score)
+    }
+    if (game.bestGame !== undefined && game.bestGame !== null) {
+      services.Game.scoreFriendGame(game.id, points, game.bestGame, stored, failed)
+    } else {
+      services.Game.score(game.id, points, stored, failed)
+    }
+  })
+  scope.solve = (index: number) => {
+    if (scope.solveInProgress || scope.resolved) return
+    answer = index
+    store()
+  }
+
+  scope.weiter = () => {
+    if (appState.user) appState.user.dice = 0
+    const game = scope.game
+    ctx.navigation.go(gamePaths.viewNext(game ? game.id : id))
+  }
+
+  return scope
+}
+
+export type GamePlayScope = ReturnType<typeof GamePlayCtrl>
