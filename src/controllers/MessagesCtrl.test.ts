@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ConfigService } from '@/config/Config'
 import type { GameDefRecord, MessageRecord, MessagesPage, UserRecord } from '@/const/records'
 import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
 import {
@@ -104,7 +105,7 @@ function screen({
     params,
     appState: { user },
     services: {
-      Config: { get: (key: string) => settings[key] },
+      Config: { get: (key: string) => settings[key] } as Partial<ConfigService>,
       Device: { isReady: () => ready, socialShare: () => undefined },
       Messages: {
         getInbox: (_o, ok, fail) => answer(ok, fail),
