@@ -1,7 +1,8 @@
 // Helpers of the two quick-start commands. Plain Node only: these run before dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { delimiter, extname, join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 export const root = new URL('..', import.meta.url).pathname
 
@@ -82,6 +83,44 @@ function newestChange(path) {
   return newest
 }
 
+// Texts worth compressing; pictures and fonts are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.map',
+])
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build in `dir` that is
+ * larger than a network packet, at the strongest settings: made once here, the server only picks the one
+ * that the browser's `Accept-Encoding` takes. Returns the number of files compressed.
+ */
+export function compressBuild(dir) {
+  let count = 0
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) count += compressBuild(path)
+    else if (compressible.has(extname(entry.name)) && statSync(path).size > 1400) {
+      const bytes = readFileSync(path)
+      writeFileSync(
+        path + '.br',
+        brotliCompressSync(bytes, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        }),
+      )
+      writeFileSync(path + '.gz', gzipSync(bytes, { level: 9 }))
+      count += 1
+    }
+  }
+  return count
+}
+
 /** Builds the client when the build is missing or older than its sources. */
 export function buildClientIfStale() {
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0
@@ -90,6 +129,7 @@ export function buildClientIfStale() {
   console.log('Building the client...')
   const code = run('npx', ['vite', 'build', '--logLevel', 'warn'])
   if (code !== 0) process.exit(code)
+  compressBuild(join(root, 'dist'))
   writeFileSync(stamp, new Date().toISOString() + '\n')
 }
 

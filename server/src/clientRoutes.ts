@@ -1,14 +1,28 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { relative, sep } from 'node:path'
+
+/** How long a browser or CDN may keep a file whose name carries its content hash: a year, unasked. */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable'
+/** Everything else (host pages, resource texts, pictures of the app) is asked after on every use. */
+export const PLAIN_CACHE = 'no-cache'
 
 /**
  * Serves the built client: the browser host page at /app/ and /kravelo/app/, the phone host pages
- * (index.html, index.mobileapp.html) and every asset under /kravelo/app/ and /app/.
+ * (index.html, index.mobileapp.html) and every asset under /kravelo/app/ and /app/. Files come in the
+ * compressed form the browser accepts when the build made one (brotli, then gzip). The build names the
+ * files under assets/ by their content, so they are kept for a year; the host pages and resource texts
+ * keep their names from release to release and are revalidated each time (ETag, 304), so a new release
+ * is seen at once.
  */
 export async function registerClientRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   if (!existsSync(distDir)) {
     app.log.warn(`No client build in ${distDir}; run "npm run build" first.`)
+  }
+  const cacheFor = (reply: FastifyReply, path: string) => {
+    const hashed = relative(distDir, path).split(sep)[0] === 'assets'
+    reply.header('Cache-Control', hashed ? HASHED_CACHE : PLAIN_CACHE)
   }
   for (const prefix of ['/kravelo/app/', '/app/']) {
     await app.register(async (scope) => {
@@ -19,6 +33,8 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
         wildcard: true,
         decorateReply: true,
         cacheControl: false,
+        preCompressed: true,
+        setHeaders: cacheFor,
       })
       // The bare folder address is the browser build.
       scope.get(prefix, (_req, reply) => reply.type('text/html; charset=utf-8').sendFile('index.web.html'))

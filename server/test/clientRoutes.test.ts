@@ -1,7 +1,10 @@
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HASHED_CACHE, PLAIN_CACHE } from '../src/clientRoutes.ts'
 import { startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
@@ -13,6 +16,18 @@ beforeAll(async () => {
   }
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'main-C0ffee42.js'), bigScript)
+  writeFileSync(
+    join(dist, 'index.web.html'),
+    `<!doctype html><title>index.web.html</title>${'<p>Text</p>'.repeat(300)}`,
+  )
+  mkdirSync(join(dist, 'i18n'))
+  writeFileSync(join(dist, 'i18n', 'de.json'), JSON.stringify({ hello: 'Hallo' }))
+  // The build's compression step, as the quick-start scripts run it after the build.
+  const script = `import('./scripts/lib.mjs').then((lib) => lib.compressBuild(${JSON.stringify(dist)}))`
+  execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: new URL('../..', import.meta.url).pathname,
+  })
   writeFileSync(join(tmpdir(), 'quarvel-outside.txt'), 'outside')
   server = await startTestServer({ distDir: dist })
 })
@@ -23,6 +38,7 @@ afterAll(async () => {
 })
 
 const get = (path: string) => fetch(server.url + path, { redirect: 'manual' })
+const bigScript = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i} * 2;`).join('\n')
 
 describe('the built client', () => {
   it.each([
@@ -63,6 +79,55 @@ describe('the built client', () => {
       expect(await reply.text()).not.toContain('outside')
     },
   )
+
+  it.each([
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+  ])('sends the %s copy that the build made to a browser that takes it', async (encoding, decode) => {
+    const reply = await server.app.inject({
+      url: '/app/assets/main-C0ffee42.js',
+      headers: { 'accept-encoding': `${encoding}, identity` },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.rawPayload.length).toBeLessThan(bigScript.length / 3)
+    expect(decode(reply.rawPayload).toString()).toBe(bigScript)
+  })
+
+  it('prefers brotli, and sends the plain file to a browser that takes neither', async () => {
+    const both = await server.app.inject({
+      url: '/app/',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
+    expect(both.headers['content-encoding']).toBe('br')
+    const plain = await server.app.inject({ url: '/app/assets/main-C0ffee42.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(bigScript)
+  })
+
+  it.each([
+    ['/app/assets/main-C0ffee42.js', HASHED_CACHE],
+    ['/kravelo/app/assets/app.js', HASHED_CACHE],
+    ['/app/', PLAIN_CACHE],
+    ['/kravelo/app/index.html', PLAIN_CACHE],
+    ['/app/i18n/de.json', PLAIN_CACHE],
+  ])('lets caches keep %s: %s', async (path, cacheControl) => {
+    const reply = await server.app.inject({ url: path, headers: { 'accept-encoding': 'br' } })
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers a host page that did not change with 304, so a new release is seen at the next visit', async () => {
+    const first = await server.app.inject({ url: '/kravelo/app/index.html' })
+    const etag = first.headers['etag'] as string
+    expect(etag).toBeTruthy()
+    const again = await server.app.inject({
+      url: '/kravelo/app/index.html',
+      headers: { 'if-none-match': etag },
+    })
+    expect(again.statusCode).toBe(304)
+  })
 
   it('leaves the REST interface as it is', async () => {
     expect((await server.api('user')).body).toEqual({})
