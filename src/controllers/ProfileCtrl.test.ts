@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import type { UserRecord } from '@/const/records'
+import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
+import { newPasswordValid, nameValid, ProfileCtrl, profileErrorCode, profileLines } from './ProfileCtrl'
+
+describe('the profile rules', () => {
+  it.each([
+    ['', true],
+    ['geheim12', true],
+    ['a'.repeat(30), true],
+    ['a'.repeat(31), false],
+    ['geheim1', false],
+    ['geheim 12', false],
+    ['geheim12\t', false],
+    ['geheim\u00a012', false],
+    // Characters, not code units: eight emoji are eight characters.
+    ['😀'.repeat(8), true],
+    ['😀'.repeat(31), false],
+  ])('new password %j: %s', (password, valid) => expect(newPasswordValid(password)).toBe(valid))
+
+  it.each([
+    ['Ida', true],
+    ['  Jo  ', false],
+    ['Jo', false],
+    ['', false],
+    [undefined, false],
+  ])('name %j: %s', (name, valid) => expect(nameValid(name)).toBe(valid))
+
+  it.each([
+    [{ errorCode: 'nameInvalid' }, 'nameInvalid'],
+    [{ errorCode: 'passwordInvalid' }, 'passwordInvalid'],
+    [{ errorCode: 'tooManyRequests' }, 'other'],
+    [{}, 'other'],
+    [500, 'other'],
+    [0, 'other'],
+  ])('a failure %j keeps the code %s', (failure, code) => expect(profileErrorCode(failure)).toBe(code))
+})
+
+function start(
+  user: UserRecord = { id: 4, name: 'Ida Lu', social: 'qvl' },
+  update = (..._: unknown[]) => {},
+) {
+  const ctx = fakeScreenContext({
+    appState: { user },
+    services: {
+      User: { update: (name, password, ok, fail) => update(name, password, ok, fail) },
+      Notify: { success: () => {} },
+    },
+  })
+  return { ctx, scope: ctx.start(ProfileCtrl) }
+}
+
+describe('the profile screen', () => {
+  it.each([
+    ['a new password and a different repetition', 'geheim123', 'geheim124', 'Ida Lu', false],
+    ['a name of two letters', '', '', 'Jo', false],
+    ['a password too short, repeated', 'kurz', 'kurz', 'Ida Lu', false],
+    ['the name alone', '', '', 'Ida Lu', true],
+    ['a new password, repeated', 'geheim123', 'geheim123', 'Ida Lu', true],
+  ])('%s: can save %s', (_what, passwordNew, passwordNewRepeat, name, canSave) => {
+    const { scope, ctx } = start()
+    ctx.appState.user!.name = name
+    scope.passwordNew = passwordNew
+    scope.passwordNewRepeat = passwordNewRepeat
+    expect(scope.canSave).toBe(canSave)
+  })
+
+  it('shows a line only for an edited field, the mismatch once both are edited', () => {
+    const { scope, ctx } = start()
+    ctx.appState.user!.name = 'Jo'
+    scope.passwordNew = 'kurz'
+    expect([scope.nameLine, scope.passwordLine, scope.repeatLine]).toEqual([undefined, undefined, undefined])
+    scope.markEdited('name')
+    scope.markEdited('passwordNew')
+    expect([scope.nameLine, scope.passwordLine]).toEqual([profileLines.name, profileLines.password])
+    expect(scope.repeatLine).toBeUndefined()
+    scope.markEdited('passwordNewRepeat')
+    expect(scope.repeatLine).toBe(profileLines.repeat)
+  })
+
+  it('saves the name as edited without a password, and says so', () => {
+    const { scope, ctx } = start(undefined, (_n, _p, ok) => (ok as () => void)())
+    ctx.appState.user!.name = 'Ida Neu'
+    scope.save()
+    expect(ctx.fakes.User.update).toHaveBeenCalledWith(
+      'Ida Neu',
+      '',
+      expect.any(Function),
+      expect.any(Function),
+    )
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith('Deine Änderungen sind gespeichert.')
+    expect(scope.saveInProgress).toBe(false)
+  })
+
+  it.each([
+    [{ errorCode: 'nameInvalid' }, 'nameLine', profileLines.name],
+    [{ errorCode: 'passwordInvalid' }, 'passwordLine', profileLines.password],
+    [{ errorCode: 'tooManyRequests' }, 'otherLine', profileLines.other],
+    [0, 'otherLine', profileLines.other],
+  ] as const)('a failure %j shows %s; the edited name stays', (failure, line, text) => {
+    const { scope, ctx } = start(undefined, (_n, _p, _ok, fail) => (fail as (f: unknown) => void)(failure))
+    ctx.appState.user!.name = 'Ida Neu'
+    scope.save()
+    expect(scope[line]).toBe(text)
+    expect(scope.saveInProgress).toBe(false)
+    expect(ctx.appState.user!.name).toBe('Ida Neu')
+  })
+
+  it('sends nothing while the form is invalid, nor twice while saving, nor for a social account', () => {
+    const { scope, ctx } = start()
+    scope.passwordNew = 'geheim123'
+    scope.save()
+    expect(ctx.fakes.User.update).not.toHaveBeenCalled()
+    scope.passwordNewRepeat = 'geheim123'
+    scope.save()
+    scope.save()
+    expect(ctx.fakes.User.update).toHaveBeenCalledOnce()
+    const social = start({ id: 5, name: 'Face Book', social: 'facebook' })
+    social.scope.save()
+    expect(social.scope.ownAccount).toBe(false)
+    expect(social.ctx.fakes.User.update).not.toHaveBeenCalled()
+  })
+
+  it('a new save clears the last failure line', () => {
+    let reply: (() => void) | undefined
+    const { scope } = start(undefined, (_n, _p, ok, fail) => {
+      if (reply === undefined) (fail as (f: unknown) => void)(500)
+      reply = ok as () => void
+    })
+    scope.save()
+    expect(scope.otherLine).toBe(profileLines.other)
+    scope.save()
+    expect(scope.otherLine).toBeUndefined()
+  })
+})

@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import { errorCodes } from '@/const/errorCodes'
+import type { UserRecord } from '@/const/records'
+import type { ScreenContext } from '@/screen/context'
+import { failureCode, formLine, inProgress } from '@/screen/helpers'
+
+export const NAME_MIN = 3
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 30
+
+/** A name has at least three characters besides surrounding blanks. */
+export function nameValid(name: unknown): boolean {
+  return typeof name === 'string' && name.trim().length >= NAME_MIN
+}
+
+/** A new password is optional; when typed, 8 to 30 characters, none of them whitespace. */
+export function newPasswordValid(password: string): boolean {
+  if (password === '') return true
+  const length = [...password].length
+  return length >= PASSWORD_MIN && length <= PASSWORD_MAX && !/\s/u.test(password)
+}
+
+export const profileLines = {
+  name: 'Bitte deinen Vor- und Nachnamen eingeben.',
+  password: 'Bitte ein Passwort mit mindestens 8 Zeichen eingeben. Leerzeichen sind nicht erlaubt.',
+  repeat: 'Das Passwort und die Wiederholung stimmen nicht überein.',
+  other: 'Es ist ein Fehler aufgetreten. Bitte versuche es gleich noch ein Mal.',
+} as const
+
+// The lines the profile shows for the codes of a failed save.
+const codeLines = {
+  [errorCodes.nameInvalid]: profileLines.name,
+  [errorCodes.passwordInvalid]: profileLines.password,
+  other: profileLines.other,
+}
+
+/**
+ * The code a failed save keeps: a code the profile has a line for, else "other", so that a failure with a
+ * code of no form line (too many requests, a newer backend's code) still says that the save failed.
+ */
+export function profileErrorCode(failure: unknown): string {
+  const code = failureCode(failure)
+  return Object.hasOwn(codeLines, code) ? code : 'other'
+}
+
+/** The profile: name and password of an own account; the name field edits the held user itself. */
+export function ProfileCtrl(ctx: ScreenContext) {
+  const { appState, services } = ctx
+  const scope = reactive({
+    passwordNew: '',
+    passwordNewRepeat: '',
+    saveInProgress: false,
+    errorCode: undefined as string | undefined,
+    /** Which fields the user has changed: their lines show only then. */
+    edited: { name: false, passwordNew: false, passwordNewRepeat: false },
+    get user(): UserRecord | undefined {
+      return appState.user
+    },
+    /** Only own accounts of this system have a name and password here. */
+    get ownAccount(): boolean {
+      return appState.user?.social === 'qvl'
+    },
+    get nameOk(): boolean {
+      return nameValid(appState.user?.name)
+    },
+    get passwordOk(): boolean {
+      return newPasswordValid(scope.passwordNew)
+    },
+    get repeatDiffers(): boolean {
+      return scope.passwordNew !== scope.passwordNewRepeat
+    },
+    get canSave(): boolean {
+      return scope.nameOk && scope.passwordOk && !scope.repeatDiffers && !scope.saveInProgress
+    },
+    get nameLine(): string | undefined {
+      if (scope.edited.name && !scope.nameOk) return profileLines.name
+      return scope.errorCode === errorCodes.nameInvalid ? profileLines.name : undefined
+    },
+    get passwordLine(): string | undefined {
+      if (scope.edited.passwordNew && !scope.passwordOk) return profileLines.password
+      return scope.errorCode === errorCodes.passwordInvalid ? profileLines.password : undefined
+    },
+    get repeatLine(): string | undefined {
+      const both = scope.edited.passwordNew && scope.edited.passwordNewRepeat
+      return both && scope.repeatDiffers ? profileLines.repeat : undefined
+    },
+    get otherLine(): string | undefined {
+      return scope.errorCode === 'other' ? formLine(scope.errorCode, codeLines) : undefined
+    },
+    markEdited(field: 'name' | 'passwordNew' | 'passwordNewRepeat') {
+      scope.edited[field] = true
+    },
+    save: () => {},
+  })
+  const save = inProgress(scope, 'saveInProgress', (done) => {
+    scope.errorCode = undefined
+    services.User.update(
+      appState.user?.name ?? '',
+      scope.passwordNew,
+      () => {
+        done()
+        services.Notify.success('Deine Änderungen sind gespeichert.')
+      },
+      (failure) => {
+        done()
+        scope.errorCode = profileErrorCode(failure)
+      },
+    )
+  })
+  // The form is sent by Enter as well as by the button; both wait for a valid form.
+  scope.save = () => {
+    if (scope.canSave && scope.ownAccount) save()
+  }
+  return scope
+}
