@@ -69,6 +69,12 @@ export interface BridgeConfig {
   readyDelay?: number | null
   deeplink?: string | null
   deeplinkFails?: boolean
+  /** The picker's answer on the camera (default: the test picture served beside the host page). */
+  camera?: { fileUri: string } | { error: string }
+  gallery?: { fileUri: string } | { error: string }
+  noCamera?: boolean
+  /** A scripted upload answer; without one the file really goes to the upload address. */
+  upload?: { response: string; responseCode?: number } | { error: unknown }
 }
 
 /** Opens a phone host page with the simulated bridge standing in for the platform's script. */

@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Where the phone build with the simulated bridge is offered. */
+export declare const DEV_PHONE_PREFIX: '/kravelo/dev/phone/'
+
+/** The phone build on the simulated bridge under "/kravelo/dev/phone/"; development mode only. */
+export declare function devPhoneRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void>

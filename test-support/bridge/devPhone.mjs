@@ -1,0 +1,42 @@
+// The phone build on the simulated bridge, for trying the whole road of a riddle in a desktop browser.
+// The reference server registers it in development mode only; it is never part of a production server.
+import { readFileSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+
+/** Where the phone build with the simulated bridge is offered. */
+export const DEV_PHONE_PREFIX = '/kravelo/dev/phone/'
+
+const bridgeScript = new URL('./simulatedBridge.js', import.meta.url)
+
+/**
+ * Serves the built client under "/kravelo/dev/phone/": the bare folder address and "index.html" are the
+ * phone host page, whose bridge script ("cordova.js", and "cordova-mobileapp.js" of the other host page)
+ * is the simulated bridge. Every other file comes from the build, as under "/kravelo/app/"; the pictures
+ * the simulated camera delivers ("images/testimage.jpg" beside the host page) among them. The bridge
+ * takes its plain settings from the page's query: "/kravelo/dev/phone/?platform=iOS#!/add".
+ *
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ distDir: string }} options
+ */
+export async function devPhoneRoutes(app, options) {
+  const script = readFileSync(bridgeScript)
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: DEV_PHONE_PREFIX,
+      index: false,
+      wildcard: true,
+      decorateReply: true,
+      cacheControl: false,
+    })
+    for (const name of ['cordova.js', 'cordova-mobileapp.js']) {
+      scope.get(DEV_PHONE_PREFIX + name, (_request, reply) =>
+        reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(script),
+      )
+    }
+    scope.get(DEV_PHONE_PREFIX, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').sendFile('index.html'),
+    )
+  })
+  app.get(DEV_PHONE_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(DEV_PHONE_PREFIX))
+}
