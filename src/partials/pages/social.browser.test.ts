@@ -69,16 +69,24 @@ const message = (fields: Partial<MessageRecord>): MessageRecord => ({
   ...fields,
 })
 
-function messagesScreen(list: MessageRecord[], context: 'inbox' | 'user' = 'inbox', ready = false) {
+const routeParams = {
+  inbox: { offset: '0' },
+  user: { id: '7', offset: '0' },
+  gamedef: { id: '7', gamedef: '12', offset: '0' },
+}
+
+function messagesScreen(list: MessageRecord[], context: keyof typeof routeParams = 'inbox', ready = false) {
   return show(messages, MessagesCtrl, {
     values: { context },
-    params: context === 'inbox' ? { offset: '0' } : { id: '7', offset: '0' },
+    params: routeParams[context],
     services: {
       Config: config,
       Device: { isReady: () => ready, socialShare: () => undefined },
       Messages: {
         getInbox: (_o, ok) => ok?.({ messages: list, offset: 0, count: 12, total: list.length }),
         getContextUser: (_o, _u, ok) => ok?.({ messages: list, offset: 0, count: 12, total: list.length }),
+        getContextGamedef: (_o, _u, _g, ok) =>
+          ok?.({ messages: list, offset: 0, count: 12, total: list.length }),
         action: () => undefined,
       },
       User: { get: (_id, ok) => ok?.(sender) },
@@ -166,6 +174,19 @@ describe('the messages page', () => {
     expect(root.textContent).toContain('Bitte eine Nachricht angeben!')
     expect(send.disabled).toBe(true)
     await fitsAndPasses(root)
+  })
+  it('in the chat about a riddle shows the riddle above and no riddle on the items', async () => {
+    const about = message({ type: 3, sender, gamedef: 12, gamedefPictureUri: 'images/logo.png' })
+    const { root } = messagesScreen([about], 'gamedef')
+    await nextTick()
+    const panel = root.querySelector('.new-message')!
+    expect(panel.querySelector('a[href="#!/gamedef/12"] img')!.getAttribute('src')).toBe(
+      'http://localhost/kravelo/rest/gamedef/12/picture',
+    )
+    expect(panel.textContent!.replace(/\s+/g, ' ')).toContain(`Mit ${LONG} über das Rätsel plaudern...`)
+    const item = root.querySelector('.message-item')!
+    expect(item.querySelector('img.message-gamedef')).toBeNull()
+    expect(item.querySelector('a[title="Unterhaltung ansehen und antworten"]')).toBeNull()
   })
 })
 
