@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test'
+import { api, apiOk, makeRiddle, signIn, signUpFriends, type Account } from './accounts'
+import { expect, test } from './fixtures'
+import { WEB, expectAccessible, expectScreen } from './support'
+
+/** The points the scoreboard shows for the player. */
+async function playerPoints(page: Page): Promise<number> {
+  return Number(await page.locator('.scoreboard .scoreboard-points').first().textContent())
+}
+
+/** A hash of the canvas's pixels: what is revealed, to the pixel. */
+function canvasPixels(canvas: Locator): Promise<string> {
+  return canvas.evaluate((element) => {
+    const c = element as HTMLCanvasElement
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let hash = 5381
+    for (let i = 0; i < data.length; i++) hash = (hash * 33 + data[i]) | 0
+    return `${c.width}x${c.height}:${hash}`
+  })
+}
+
+/** Wipes once across the canvas, from one point to another (fractions of its size), as a mouse would. */
+async function wipe(page: Page, canvas: Locator, from: [number, number], to: [number, number]) {
+  const box = (await canvas.boundingBox())!
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1])
+  await page.mouse.down()
+  for (let step = 1; step <= 8; step++) {
+    const f = step / 8
+    await page.mouse.move(
+      box.x + box.width * (from[0] + (to[0] - from[0]) * f),
+      box.y + box.height * (from[1] + (to[1] - from[1]) * f),
+    )
+  }
+  await page.mouse.up()
+}
+
+/** Opens a game at its generic route, as the lists link it, and waits for the play screen. */
+async function openToPlay(page: Page, gameId: number): Promise<Locator> {
+  await page.goto(WEB + `#!/game/${gameId}`)
+  await expectScreen(page, `/game/${gameId}/play`, 'game-play')
+  const canvas = page.locator('.play-canvas canvas')
+  await expect(canvas).toBeVisible()
+  return canvas
+}
+
+let maker: Account
+let player: Account
+
+test.describe('playing a riddle', () => {
+  test.beforeEach(async () => {
+    ;[maker, player] = await signUpFriends('Rätselmacherin Ulla', 'Spieler Vito')
+  })
+
+  test('wipes, resumes after a reload, answers right and goes on to the next riddle', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 800 })
+    const first = await makeRiddle(maker, [player], { title: 'Was liegt da im Stein?' })
+    await makeRiddle(maker, [player], { title: 'Und was ist das hier?' })
+    await signIn(page, player)
+    const canvas = await openToPlay(page, first.games[0])
+    await expect(page.getByRole('heading', { name: 'Was liegt da im Stein?' })).toBeVisible()
+    await expect(page.locator('.scoreboard')).toContainText('Punkte:')
+    expect(await playerPoints(page)).toBe(100)
+
+    let points = 100
+    for (const [from, to] of [
+      [
+        [0.1, 0.2],
+        [0.9, 0.25],
+      ],
+      [
+        [0.1, 0.5],
+        [0.9, 0.55],
+      ],
+      [
+        [0.2, 0.1],
+        [0.25, 0.9],
+      ],
+    ] as [number, number][][]) {
+      await wipe(page, canvas, from as [number, number], to as [number, number])
+      await expect.poll(() => playerPoints(page)).toBeLessThan(points)
+      points = await playerPoints(page)
+    }
+    const revealed = await canvasPixels(canvas)
+
+    await page.reload()
+    await expectScreen(page, `/game/${first.games[0]}/play`, 'game-play')
+    await expect(canvas).toBeVisible()
+    await expect.poll(() => playerPoints(page)).toBe(points)
+    expect(await canvasPixels(canvas)).toBe(revealed)
+
+    await page.getByRole('button', { name: 'Ammoniten' }).click()
+    const result = page.getByRole('dialog', { name: 'Ergebnis' })
+    await expect(result).toContainText(`${points} Punkte`)
+    await expect(result).toContainText(`${100 - points} Punkte für`)
+    await expect(result).toContainText(maker.name)
+    // Only "Weiter" can be reached while the result covers the window.
+    const weiter = result.getByRole('button', { name: 'Weiter' })
+    await expect(weiter).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(weiter).toBeFocused()
+    await page.keyboard.press('Shift+Tab')
+    await expect(weiter).toBeFocused()
+    await expectAccessible(page, 'the result of a right answer')
+
+    await page.keyboard.press('Enter')
+    await expectScreen(page, `/game/${first.games[0]}/view/next`, 'game-view')
+    const next = page.locator('.next-game')
+    await expect(next).toContainText('Dein nächstes Rätsel...')
+    await expect(next).toContainText('Und was ist das hier?')
+    await expect(page.locator('.game-result')).toContainText(`${points} Punkte für dich`)
+    await expectAccessible(page, 'the game view with the next riddle')
+
+    const stored = await apiOk('the game', `game/${first.games[0]}`, { as: player })
+    expect([stored.body.status, stored.body.score]).toEqual([1, points])
+  })
+
+  test('a wrong answer shows the right one and no points', async ({ page }) => {
+    const riddle = await makeRiddle(maker, [player])
+    await signIn(page, player)
+    await openToPlay(page, riddle.games[0])
+    await page.getByRole('button', { name: 'Parasiten' }).click()
+    const result = page.getByRole('dialog', { name: 'Ergebnis' })
+    await expect(result).toContainText('Leider falsch! Ammoniten wäre richtig gewesen. 0 Punkte.')
+    await expectAccessible(page, 'the result of a wrong answer')
+    await result.getByRole('button', { name: 'Weiter' }).click()
+    await expectScreen(page, `/game/${riddle.games[0]}/view/next`, 'game-view')
+    await expect(page.locator('.game-result')).toContainText('0 Punkte für dich')
+  })
+
+  test('a score the backend cannot store is kept, and the next answer is stored', async ({ page }) => {
+    const riddle = await makeRiddle(maker, [player])
+    const gameId = riddle.games[0]
+    await signIn(page, player)
+    await openToPlay(page, gameId)
+    await page.route(`**/kravelo/rest/game/${gameId}`, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+        : route.fallback(),
+    )
+    await page.getByRole('button', { name: 'Stalagmiten' }).click()
+    await expect(page.getByText('Das Ergebnis konnte nicht gespeichert werden.')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'Ergebnis' })).toHaveCount(0)
+    await page.unrouteAll()
+
+    // The same screen takes the next answer, by keyboard this time; Enter twice stores it once.
+    const scores: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes(`/game/${gameId}`)) scores.push(request.url())
+    })
+    await page.getByRole('button', { name: 'Ammoniten' }).focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('dialog', { name: 'Ergebnis' })).toContainText('100 Punkte')
+    expect(scores).toHaveLength(1)
+    const stored = await apiOk('the game', `game/${gameId}`, { as: player })
+    expect([stored.body.status, stored.body.score]).toEqual([1, 100])
+  })
+})
+
+test.describe('the game view', () => {
+  test('praise and forwarding to a friend who has not got the riddle', async ({ page }) => {
+    const [owner, viewer, friend] = await signUpFriends('Wanda Weit', 'Xaver Xylo', 'Yara Yell')
+    const riddle = await makeRiddle(owner, [viewer], { allowForward: true, title: 'Wer wohnt hier?' })
+    const gameId = riddle.games[0]
+    await apiOk('the answer', `game/${gameId}`, { as: viewer, method: 'PUT', body: { score: 70 } })
+    await signIn(page, viewer)
+    await page.goto(WEB + `#!/game/${gameId}`)
+    await expectScreen(page, `/game/${gameId}/view`, 'game-view')
+    await expect(page.locator('.game-result')).toContainText('70 Punkte für dich')
+    await expect(page.locator('.game-result')).toContainText('30 Punkte für')
+    await expect(page.locator('.game-origin')).toContainText('von')
+    await expect(page.getByRole('link', { name: 'melden' })).toHaveAttribute(
+      'href',
+      new RegExp(`^mailto:[^?]+\\?subject=Content%20Check%20GameDef%20${riddle.id}$`),
+    )
+    // The browser build has no share sheet.
+    await expect(page.getByRole('button', { name: /teilen/ })).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'loben' }).click()
+    await expect(page.locator('.game-result')).toContainText('Du hast das Rätsel gelobt.')
+    await expect(page.getByRole('button', { name: 'loben' })).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'weiterleiten' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Rätsel an Freunde weiterleiten' })
+    await expect(dialog).toBeVisible()
+    // The maker (who sent it) and the player himself are not offered.
+    const chips = dialog.locator('.receiver-chip')
+    await expect(chips).toHaveCount(1)
+    await expect(chips).toContainText(friend.name)
+    await chips.click()
+    await expectAccessible(page, 'the forward dialog')
+    await dialog.getByRole('button', { name: 'Weiterleiten' }).click()
+    await expect(page.getByText('Das Rätsel wurde weitergeleitet.')).toBeVisible()
+
+    const current = await apiOk('current games', 'games?status=current&offset=0&count=10', { as: friend })
+    const forwarded = current.body.games.find((g: { gameDef: { id: number } }) => g.gameDef.id === riddle.id)
+    expect(forwarded?.sender.id).toBe(viewer.id)
+    const praised = await api(`game/${gameId}`, { as: owner })
+    expect(praised.body.liked).toBe(true)
+  })
+
+  test('a riddle that may not be forwarded holds at 320 px with its forward button disabled', async ({
+    page,
+  }) => {
+    const [owner, viewer] = await signUpFriends('Zora Zank', 'Anton Ast')
+    const long = 'Ein recht langer Rätseltitel mit Überlänge, der umbrechen muss'
+    const riddle = await makeRiddle(owner, [viewer], {
+      title: long,
+      options: ['Donaudampfschifffahrtsgesellschaft', 'Kapitänsmützenhalterung', 'Nein'],
+    })
+    await apiOk('the answer', `game/${riddle.games[0]}`, { as: viewer, method: 'PUT', body: { score: 0 } })
+    await page.setViewportSize({ width: 320, height: 640 })
+    await signIn(page, viewer)
+    await page.goto(WEB + `#!/game/${riddle.games[0]}/view`)
+    await expectScreen(page, `/game/${riddle.games[0]}/view`, 'game-view')
+    await expect(page.getByRole('heading', { name: long })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'weiterleiten' })).toBeDisabled()
+    await expect(page.locator('.game-result')).toContainText('0 Punkte für dich')
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+  })
+})
