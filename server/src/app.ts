@@ -9,6 +9,7 @@ import { registerCors } from './http/cors.ts'
 import { registerCrossSiteGuards } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
 import { registerErrorHandler } from './http/errors.ts'
+import { registerSecurityHeaders } from './http/headers.ts'
 import { registerLimits } from './http/limits.ts'
 import { redactSessionQuery, registerSessions } from './http/session.ts'
 import { registerInfoRoutes } from './info/routes.ts'
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('deps', deps)
 
   registerErrorHandler(app)
+  registerSecurityHeaders(app)
   await registerCors(app, settings.clientOrigins)
   await app.register(cookie)
   await app.register(formbody)

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, type Stats } from 'node:fs'
 import { relative, sep } from 'node:path'
+import { hostPagePolicy, inlineScriptHashes } from './http/headers.ts'
 
 /** How long a browser or CDN may keep a file whose name carries its content hash: a year, unasked. */
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
@@ -20,9 +21,24 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
   if (!existsSync(distDir)) {
     app.log.warn(`No client build in ${distDir}; run "npm run build" first.`)
   }
-  const cacheFor = (reply: FastifyReply, path: string) => {
+  // A host page's policy names the hashes of its inline scripts; worked out once per version of the file.
+  const policies = new Map<string, { modified: number; policy: string }>()
+  const policyOf = (served: string, page: string, stat: Stats) => {
+    const known = policies.get(served)
+    if (known?.modified === stat.mtimeMs) return known.policy
+    const policy = hostPagePolicy(inlineScriptHashes(readFileSync(page, 'utf8')))
+    policies.set(served, { modified: stat.mtimeMs, policy })
+    return policy
+  }
+  const headersFor = (reply: FastifyReply, path: string, stat: Stats) => {
     const hashed = relative(distDir, path).split(sep)[0] === 'assets'
     reply.header('Cache-Control', hashed ? HASHED_CACHE : PLAIN_CACHE)
+    // The compressed copies stand for the page itself; the policy is read off the plain file.
+    const page = path.replace(/\.(br|gz)$/, '')
+    if (page.endsWith('.html')) {
+      reply.header('Content-Security-Policy', policyOf(path, page, stat))
+      reply.header('X-Frame-Options', 'DENY')
+    }
   }
   for (const prefix of ['/kravelo/app/', '/app/']) {
     await app.register(async (scope) => {
@@ -34,7 +50,7 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
         decorateReply: true,
         cacheControl: false,
         preCompressed: true,
-        setHeaders: cacheFor,
+        setHeaders: headersFor,
       })
       // The bare folder address is the browser build.
       scope.get(prefix, (_req, reply) => reply.type('text/html; charset=utf-8').sendFile('index.web.html'))

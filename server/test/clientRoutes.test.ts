@@ -12,14 +12,14 @@ let dist: string
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'quarvel-dist-'))
   for (const page of ['index.web.html', 'index.html', 'index.mobileapp.html']) {
-    writeFileSync(join(dist, page), `<!doctype html><title>${page}</title>`)
+    writeFileSync(join(dist, page), `<!doctype html><title>${page}</title><script>window.flag = 1</script>`)
   }
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', 'main-C0ffee42.js'), bigScript)
   writeFileSync(
     join(dist, 'index.web.html'),
-    `<!doctype html><title>index.web.html</title>${'<p>Text</p>'.repeat(300)}`,
+    `<!doctype html><title>index.web.html</title><script>window.flag = 1</script>${'<p>Text</p>'.repeat(300)}`,
   )
   mkdirSync(join(dist, 'i18n'))
   writeFileSync(join(dist, 'i18n', 'de.json'), JSON.stringify({ hello: 'Hallo' }))
@@ -127,6 +127,37 @@ describe('the built client', () => {
       headers: { 'if-none-match': etag },
     })
     expect(again.statusCode).toBe(304)
+  })
+
+  it.each(['/app/', '/kravelo/app/index.html', '/kravelo/app/index.mobileapp.html'])(
+    'sends %s with its policy, which allows its own inline script by hash and nothing inline else',
+    async (path) => {
+      const reply = await server.app.inject({ url: path, headers: { 'accept-encoding': 'br, gzip' } })
+      const policy = reply.headers['content-security-policy'] as string
+      expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/=]+'; /)
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).not.toMatch(/unsafe/)
+      expect(reply.headers['x-frame-options']).toBe('DENY')
+    },
+  )
+
+  it.each([
+    ['a REST answer', '/kravelo/rest/user'],
+    ['a host page', '/app/'],
+    ['an asset', '/app/assets/app.js'],
+  ])('sends %s without sniffing, with a short referrer and no powerful features', async (_label, path) => {
+    const reply = await server.app.inject({ url: path })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(reply.headers['permissions-policy']).toMatch(
+      /^accelerometer=\(\), .*camera=\(\), .*geolocation=\(\)/,
+    )
+    expect(reply.headers['content-security-policy']).toBeTruthy()
+  })
+
+  it('sends the REST answers with a policy that lets them load and run nothing', async () => {
+    const reply = await server.app.inject({ url: '/kravelo/rest/user' })
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 
   it('leaves the REST interface as it is', async () => {

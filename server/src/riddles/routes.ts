@@ -155,7 +155,6 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       .header('ETag', etag)
       // A public riddle's pictures may sit in any cache on the way; a private one's in the browser only.
       .header('Cache-Control', gamedef.allow_forward ? 'public, max-age=86400' : 'private, max-age=3600')
-      .header('X-Content-Type-Options', 'nosniff')
     if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send()
     const picture = await pictureOf(db, gamedef.id, form)
     if (!picture) throw notFound()
