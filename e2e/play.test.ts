@@ -94,6 +94,7 @@ test.describe('playing a riddle', () => {
     await expect(result).toContainText(`${100 - points} Punkte für`)
     await expect(result).toContainText(maker.name)
     // Only "Weiter" can be reached while the result covers the window.
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true)
     const weiter = result.getByRole('button', { name: 'Weiter' })
     await expect(weiter).toBeFocused()
     await page.keyboard.press('Tab')
@@ -104,6 +105,7 @@ test.describe('playing a riddle', () => {
 
     await page.keyboard.press('Enter')
     await expectScreen(page, `/game/${first.games[0]}/view/next`, 'game-view')
+    await expect(page.locator('#app')).toHaveJSProperty('inert', false)
     const next = page.locator('.next-game')
     await expect(next).toContainText('Dein nächstes Rätsel...')
     await expect(next).toContainText('Und was ist das hier?')
