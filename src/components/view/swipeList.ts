@@ -1,19 +1,9 @@
 import type { Directive } from 'vue'
-
-export type ListSwipe = 'left' | 'right'
+import { swipeDirection, type SwipeDirection } from '@/utils/swipe'
 
 // The page-wide swipe (history back and forward) reads touches by the same measure.
-const MIN_HORIZONTAL = 30
-const MAX_VERTICAL = 75
-const MAX_VERTICAL_RATIO = 0.3
-
-/** A touch that travelled (dx, dy) is a swipe when it went far sideways and little up or down. */
-export function listSwipeDirection(dx: number, dy: number): ListSwipe | undefined {
-  const ax = Math.abs(dx)
-  const ay = Math.abs(dy)
-  if (ax < MIN_HORIZONTAL || ay > MAX_VERTICAL || ay > ax * MAX_VERTICAL_RATIO) return undefined
-  return dx > 0 ? 'right' : 'left'
-}
+export type ListSwipe = SwipeDirection
+export const listSwipeDirection = swipeDirection
 
 interface SwipeState {
   handler: (direction: ListSwipe) => void
