@@ -71,6 +71,8 @@ test.describe('status, achievements, profile and the more menu', () => {
     await signIn(page, mia)
     await page.goto(WEB + '#!/profile')
     await expectScreen(page, '/profile', 'profile')
+    // The current user arrives in the background, 5 s after the first screen; the form waits for it.
+    await expect(page.getByLabel('Vor- und Nachname')).toBeVisible({ timeout: 15_000 })
     const save = page.getByRole('button', { name: 'Profil speichern' })
     const name = page.getByLabel('Vor- und Nachname')
     await name.fill('Mi')
@@ -96,7 +98,7 @@ test.describe('status, achievements, profile and the more menu', () => {
     const nora = await signIn(page, await signUp('Nora Abmelden'))
     await page.goto(WEB + '#!/more')
     await expectScreen(page, '/more', 'more')
-    await expect(page.getByRole('link', { name: 'Profil', exact: true })).toBeVisible()
+    await expect(page.getByRole('link', { name: 'Profil', exact: true })).toBeVisible({ timeout: 15_000 })
     await expect(page.getByRole('heading', { name: 'Admin' })).toHaveCount(0)
     await page.setViewportSize({ width: 320, height: 700 })
     await expectNoSideways(page)
@@ -113,15 +115,22 @@ test.describe('the tracking screen', () => {
   test('draws the active users for an admin and switches the time frame and the chart', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 900 })
     const asked: string[] = []
+    const plotterFiles: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
       if (url.pathname.endsWith('/rest/tracking')) asked.push(url.search)
+      if (/\/assets\/[\w-]*tracking[\w-]*\.(js|css)$/.test(url.pathname)) plotterFiles.push(url.pathname)
     })
     await signIn(page, 'anna')
     await page.goto(WEB + '#!/more')
     await expectScreen(page, '/more', 'more')
-    await page.getByRole('link', { name: 'Tracking' }).click()
+    const tracking = page.getByRole('link', { name: 'Tracking' })
+    await expect(tracking).toBeVisible({ timeout: 15_000 })
+    // The plotter and its styles come with the tracking screen only.
+    expect(plotterFiles).toEqual([])
+    await tracking.click()
     await expectScreen(page, '/tracking', 'tracking')
+    expect(plotterFiles.filter((file) => file.endsWith('.css')).length).toBeGreaterThan(0)
     await expect(page.getByRole('heading', { name: 'Aktive User' })).toBeVisible()
     const chart = page.locator('.tracking-chart')
     await expect(chart.locator('canvas')).toHaveCount(1)

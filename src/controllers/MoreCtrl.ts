@@ -4,9 +4,6 @@ import type { UserRecord } from '@/const/records'
 import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 
-/** The operator's address behind "Feedback geben". */
-export const feedbackMail = 'feedback@quarvel.de'
-
 /** The more menu: links to every screen, sign-in or sign-out, and the test and operator functions. */
 export function MoreCtrl(ctx: ScreenContext) {
   const { appState, services, navigation } = ctx
