@@ -8,7 +8,7 @@ const user: UserRecord = { id: 3, name: 'Ben', social: 'qvl', tester: true }
 function start(logout: 'ok' | 'fails' = 'ok', held: UserRecord | null = user) {
   const store = memoryStore({ DURIVI: 'sid-1', tippsDone: ['countdown'], SuppressWelcome: true, lang: 'de' })
   const ctx = fakeScreenContext({
-    appState: { user: held ?? undefined },
+    appState: { user: held ?? undefined, friends: [{ id: 9, name: 'Cleo' }] },
     services: {
       Auth: {
         logout: (ok, fail) => (logout === 'ok' ? ok?.({}) : fail?.(500)),
@@ -29,6 +29,7 @@ describe('the more menu', () => {
     expect(ctx.fakes.loader.on).toHaveBeenCalledOnce()
     expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
     expect(ctx.appState.user).toBeUndefined()
+    expect(ctx.appState.friends).toBeUndefined()
     expect(store.get('DURIVI')).toBeUndefined()
     expect(store.get('lang')).toBe('de')
     expect(ctx.fakes.HttpCache.reset).toHaveBeenCalledOnce()
@@ -43,6 +44,7 @@ describe('the more menu', () => {
     expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
     expect(ctx.fakes.Notify.error).toHaveBeenCalledWith('Beim Abmelden ist ein Fehler aufgetreten.')
     expect(ctx.appState.user).toEqual(user)
+    expect(ctx.appState.friends).toHaveLength(1)
     expect(store.get('DURIVI')).toBe('sid-1')
     expect(ctx.fakes.HttpCache.reset).not.toHaveBeenCalled()
     expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()

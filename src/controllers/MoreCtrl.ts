@@ -30,6 +30,8 @@ export function MoreCtrl(ctx: ScreenContext) {
         () => {
           services.loader.off()
           appState.user = undefined
+          // The friends are loaded again only while none are held: the next account must not get these.
+          appState.friends = undefined
           services.LocalStorage.remove(storageKeys.sessionId)
           services.HttpCache.reset()
           services.Notify.success('Du bist jetzt abgemeldet.')
