@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
+import { fakeScreenContext, memoryStore } from '@/screen/testing/fakeScreenContext'
+import { formLines } from './accountForms'
+import { ConfirmCtrl } from './ConfirmCtrl'
+
+type Confirm = (e: string, c: string, ok?: SuccessCallback, fail?: ErrorCallback) => void
+
+function confirm(stored: Record<string, unknown>, answer: Confirm = () => {}) {
+  const ctx = fakeScreenContext({
+    services: {
+      LocalStorage: memoryStore(stored),
+      HttpCache: { reset: () => {} },
+      User: { confirm: answer },
+    },
+  })
+  return { ctx, scope: ctx.start(ConfirmCtrl) }
+}
+
+describe('ConfirmCtrl', () => {
+  it.each([
+    ['the last registration', { registeredEmail: 'ada@journey.test' }, 'ada@journey.test', true],
+    ['nothing stored', {}, '', false],
+    ['a stored value that is no address', { registeredEmail: 'nobody' }, '', false],
+  ])('with %s the address is %j, locked %s', (_what, stored, email, locked) => {
+    const { scope } = confirm(stored)
+    expect([scope.email, scope.emailLocked]).toEqual([email, locked])
+  })
+
+  it('stays editable throughout typing when opened without a stored address', () => {
+    const { scope } = confirm({})
+    for (const typed of ['a', 'ada@', 'ada@journey.test']) {
+      scope.email = typed
+      expect(scope.emailLocked).toBe(false)
+    }
+  })
+
+  it('activates with address and code and opens the home screen', () => {
+    const { ctx, scope } = confirm({ registeredEmail: 'ada@journey.test' }, (_e, _c, ok) => ok?.({}))
+    scope.activationCode = ' K3X9P2QA '
+    scope.confirm()
+    expect(ctx.fakes.User.confirm).toHaveBeenCalledWith(
+      'ada@journey.test',
+      'K3X9P2QA',
+      expect.any(Function),
+      expect.any(Function),
+    )
+    expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
+    expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/home/0')
+  })
+
+  it.each([400, 500, 0, { errorCode: 'emailInvalid' }])(
+    'any failure (%j) shows the activation line',
+    (failure) => {
+      const { scope } = confirm({ registeredEmail: 'ada@journey.test' }, (_e, _c, _ok, fail) =>
+        fail?.(failure),
+      )
+      scope.activationCode = 'falsch'
+      scope.confirm()
+      expect(scope.otherLine).toBe(formLines.confirmOther)
+      expect(scope.confirmInProgress).toBe(false)
+    },
+  )
+})

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
+import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
+import { formLines } from './accountForms'
+import { PwResetCtrl } from './PwResetCtrl'
+
+type Reset = (e: string, ok?: SuccessCallback, fail?: ErrorCallback) => void
+
+function pwreset(answer: Reset) {
+  const ctx = fakeScreenContext({
+    appState: { user: { id: 3, name: 'Alt', social: 'qvl' } },
+    services: { HttpCache: { reset: () => {} }, User: { pwreset: answer } },
+  })
+  const scope = ctx.start(PwResetCtrl)
+  scope.email = 'ada@journey.test'
+  return { ctx, scope }
+}
+
+describe('PwResetCtrl', () => {
+  it('a successful reset opens the login screen without a message', () => {
+    const { ctx, scope } = pwreset((_e, ok) => ok?.({}))
+    scope.pwreset()
+    expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/login')
+    expect(ctx.appState.user).toBeUndefined()
+    expect(scope.lines).toEqual([])
+  })
+
+  it.each([
+    [{ errorCode: 'emailInvalid' }, [formLines.emailInvalid]],
+    [{ errorCode: 'userUnknown' }, [formLines.userUnknown]],
+    [500, [formLines.other]],
+    [{}, [formLines.other]],
+    [{ errorCode: 'userExists' }, []],
+  ])('a failure %j shows %j', (failure, lines) => {
+    const { ctx, scope } = pwreset((_e, _ok, fail) => fail?.(failure))
+    scope.pwreset()
+    expect(scope.lines).toEqual(lines)
+    expect(scope.pwresetInProgress).toBe(false)
+    expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
+  })
+})

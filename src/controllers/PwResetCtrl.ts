@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import { errorCodes } from '@/const/errorCodes'
+import { paths } from '@/routing/paths'
+import type { ScreenContext } from '@/screen/context'
+import { failureCode, formLine, inProgress } from '@/screen/helpers'
+import { emailValid, formLines } from './accountForms'
+import { forgetUser } from './LoginCtrl'
+
+// The lines a failed reset's code shows.
+const codeLines = {
+  [errorCodes.emailInvalid]: formLines.emailInvalid,
+  [errorCodes.userUnknown]: formLines.userUnknown,
+  other: formLines.other,
+}
+
+/** The password reset: a temporary password is sent to the account's address. */
+export function PwResetCtrl(ctx: ScreenContext) {
+  const { services, navigation } = ctx
+  const scope = reactive({
+    email: '',
+    pwresetInProgress: false,
+    /** None, the `errorCode` of the last failure, or "other". */
+    errorCode: undefined as string | undefined,
+    edited: { email: false },
+    get emailOk(): boolean {
+      return emailValid(scope.email)
+    },
+    get canReset(): boolean {
+      return scope.emailOk && !scope.pwresetInProgress
+    },
+    get lines(): string[] {
+      const edit = scope.edited.email && !scope.emailOk ? [formLines.email] : []
+      const code = formLine(scope.errorCode, codeLines)
+      return code === undefined ? edit : [...edit, code]
+    },
+    markEdited() {
+      scope.edited.email = true
+    },
+    pwreset: () => {},
+  })
+
+  const pwreset = inProgress(scope, 'pwresetInProgress', (done) => {
+    scope.errorCode = undefined
+    forgetUser(ctx)
+    services.User.pwreset(
+      scope.email.trim(),
+      () => {
+        done()
+        navigation.go(paths.LOGIN)
+      },
+      (failure) => {
+        done()
+        scope.errorCode = failureCode(failure)
+      },
+    )
+  })
+  scope.pwreset = () => {
+    if (scope.canReset) pwreset()
+  }
+  return scope
+}

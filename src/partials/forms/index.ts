@@ -1,0 +1,2 @@
+export { vValidity } from './validity'
+export { default as FormLines } from './FormLines.vue'
