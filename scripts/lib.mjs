@@ -133,16 +133,41 @@ export function buildClientIfStale() {
   writeFileSync(stamp, new Date().toISOString() + '\n')
 }
 
+const compiledServer = join(root, 'node_modules', '.cache', 'quarvel-server', 'main.mjs')
+
+/**
+ * How to run the server: compiled to one JavaScript file (its packages stay outside), which starts about
+ * a third faster and takes less memory than compiling the TypeScript while it loads; with the TypeScript
+ * loader when the compiler is not there. Compiling takes a few dozen milliseconds, so it happens at every
+ * start and is never stale.
+ */
+function serverCommand() {
+  const esbuild = join(root, 'node_modules', '.bin', 'esbuild')
+  if (existsSync(esbuild)) {
+    const args = ['server/main.ts', '--bundle', '--platform=node', '--format=esm', '--packages=external']
+    const built = spawnSync(
+      esbuild,
+      [...args, '--sourcemap', `--outfile=${compiledServer}`, '--log-level=warning'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    )
+    if (built.status === 0) return ['--enable-source-maps', compiledServer]
+  }
+  return ['--import', 'tsx', 'server/main.ts']
+}
+
 /**
  * Runs the reference server in a child process of this one, with `env` added to the environment, and ends
  * this process with the server's exit code. Stopping this process stops the server: SIGINT, SIGTERM and
  * SIGHUP are handed on; the server also stops when the channel to this process closes (this process was
  * killed outright); and when the shell that started this process goes away without handing its signal on
  * (npm runs scripts under `sh -c`), this process notices that it was left behind and stops the server too.
- * The server is run by Node with the TypeScript loader in-process, so no wrapper stands between the two.
+ * The server is run by Node itself (see `serverCommand`), so no wrapper stands between the two.
  */
 export function runServer(env = {}) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, serverCommand(), {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './src/app.ts'
 import { loadSettings } from './src/config.ts'
@@ -10,7 +12,16 @@ import { startScheduler } from './src/scheduler/scheduler.ts'
 // the umask of the shell that started it.
 process.umask(0o077)
 const settings = loadSettings()
-const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+/**
+ * The client build beside the repository's package.json, wherever this file runs from: the source, or
+ * the compiled copy that the start script makes under node_modules/.cache.
+ */
+function clientBuild(): string {
+  let dir = dirname(fileURLToPath(import.meta.url))
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir)
+  return join(dir, 'dist')
+}
+const distDir = clientBuild()
 
 // The embedded database belongs to one process; a PostgreSQL server takes as many as come.
 let releaseDataDir: (() => Promise<void>) | undefined

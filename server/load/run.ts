@@ -1,6 +1,6 @@
 // The load run: a crowd of players against a freshly seeded server, on the embedded database and, when
 // DATABASE_URL is set, on PostgreSQL. Every request goes to loopback; every loop ends by itself.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -70,10 +70,29 @@ interface Running {
   startMs: number
 }
 
+/** The server as `npm start` runs it: compiled to one file, its packages outside. */
+function compiledServer(): string[] {
+  const outfile = join(root, 'node_modules', '.cache', 'quarvel-server', 'load-main.mjs')
+  const built = spawnSync(
+    join(root, 'node_modules', '.bin', 'esbuild'),
+    [
+      'server/main.ts',
+      '--bundle',
+      '--platform=node',
+      '--format=esm',
+      '--packages=external',
+      `--outfile=${outfile}`,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  )
+  return built.status === 0 ? [outfile] : ['--import', 'tsx', 'server/main.ts']
+}
+const serverArgs = compiledServer()
+
 async function startServer(env: Record<string, string>): Promise<Running> {
   const port = await freePort()
   const started = performance.now()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, serverArgs, {
     cwd: root,
     env: {
       ...process.env,
