@@ -142,4 +142,25 @@ test.describe('signing in and registering', () => {
     await page.getByRole('button', { name: 'Schließen' }).first().click()
     await expect(page.getByRole('button', { name: 'Login über Quarvel' })).toBeFocused()
   })
+
+  test('values the browser filled in by itself reach the form 1000 ms after the screen opened', async ({
+    page,
+  }) => {
+    // Time stands still until the values are in place.
+    const start = new Date('2026-12-01T10:00:00Z')
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(new Date(start.getTime() + 1000))
+    await page.goto(WEB + '#!/login')
+    await expect(page.locator('#login-email')).toBeAttached()
+    await page.getByRole('button', { name: 'Login über Quarvel' }).click()
+    const login = page.getByRole('button', { name: 'Login', exact: true })
+    // As an autofill does it: the values are there, no input event has told the form.
+    await page.evaluate(() => {
+      ;(document.querySelector('#login-email') as HTMLInputElement).value = 'anna@quarvel.test'
+      ;(document.querySelector('#login-password') as HTMLInputElement).value = 'quarvel-demo'
+    })
+    await expect(login).toBeDisabled()
+    await page.clock.runFor(1000)
+    await expect(login).toBeEnabled()
+  })
 })
