@@ -9,7 +9,6 @@ export const operator = {
   country: 'Deutschland',
   /** Managing directors, also responsible for the content (§ 18 Abs. 2 MStV). */
   responsible: ['Jana Kröger', 'Tobias Lind'],
-  register: 'Amtsgericht Hamburg, HRB 000000',
   contactMail: operatorMail.contact,
   reportMail: operatorMail.contentReport,
 } as const
