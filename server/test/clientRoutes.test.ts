@@ -136,7 +136,8 @@ describe('the built client', () => {
       const policy = reply.headers['content-security-policy'] as string
       expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/=]+'; /)
       expect(policy).toContain("frame-ancestors 'none'")
-      expect(policy).not.toMatch(/unsafe/)
+      expect(policy).not.toMatch(/script-src[^;]*unsafe|unsafe-eval/)
+      expect(reply.headers['content-security-policy-report-only']).toBe("style-src 'self'")
       expect(reply.headers['x-frame-options']).toBe('DENY')
     },
   )

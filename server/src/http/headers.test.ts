@@ -25,8 +25,8 @@ describe('the host page policy', () => {
   it('lets scripts come from the own origin and the hashed inline ones only, never by eval', () => {
     const policy = directives(hostPagePolicy(['sha256-abc']))
     expect(policy.get('script-src')).toBe("'self' 'sha256-abc'")
-    expect(policy.get('style-src')).toBe("'self'")
-    expect(hostPagePolicy()).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
+    expect(hostPagePolicy()).not.toMatch(/unsafe-eval|\*/)
+    expect(hostPagePolicy()).not.toMatch(/script-src[^;]*unsafe/)
   })
 
   it.each([

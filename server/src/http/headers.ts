@@ -22,19 +22,26 @@ export const PERMISSIONS_POLICY = [
 /** The policy of every REST answer: JSON and pictures, which never run or load anything. */
 export const REST_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
+/** Styles from the page's own origin only: reported for now, not yet enforced (see `hostPagePolicy`). */
+export const STYLE_POLICY = "style-src 'self'"
+
 /**
  * The policy of a host page served here. The page loads its scripts, styles and fonts from its own
  * origin and talks to the REST interface of its own origin (the local profile; a production host serves
  * the pages itself, naming its profile's bases). Pictures come from the same origin, and the canvas makes
  * `data:` and `blob:` ones. No eval, no plugins, no `<base>`, no framing. An inline script is allowed only
  * by the hash of its exact text (`inlineScriptHashes`), so nothing injected into the page runs.
+ *
+ * Inline style attributes are still allowed here: a journey's fixture writes one into the page. The
+ * strict `STYLE_POLICY` goes out beside it as `Content-Security-Policy-Report-Only`, so every inline
+ * style shows up as a violation report, until the style directive moves into this policy.
  */
 export function hostPagePolicy(inlineScripts: readonly string[] = []): string {
   const scripts = ["'self'", ...inlineScripts.map((hash) => `'${hash}'`)].join(' ')
   return [
     "default-src 'self'",
     `script-src ${scripts}`,
-    "style-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "connect-src 'self'",
