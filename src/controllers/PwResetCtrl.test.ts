@@ -30,7 +30,8 @@ describe('PwResetCtrl', () => {
     [{ errorCode: 'userUnknown' }, [formLines.userUnknown]],
     [500, [formLines.other]],
     [{}, [formLines.other]],
-    [{ errorCode: 'userExists' }, []],
+    [{ errorCode: 'tooManyRequests' }, [formLines.other]],
+    [{ errorCode: 'userExists' }, [formLines.other]],
   ])('a failure %j shows %j', (failure, lines) => {
     const { ctx, scope } = pwreset((_e, _ok, fail) => fail?.(failure))
     scope.pwreset()

@@ -30,7 +30,9 @@ export function PwResetCtrl(ctx: ScreenContext) {
     },
     get lines(): string[] {
       const edit = scope.edited.email && !scope.emailOk ? [formLines.email] : []
-      const code = formLine(scope.errorCode, codeLines)
+      // A code the form has no line for (a request limit, say) shows the general line: never a silent refusal.
+      const code =
+        formLine(scope.errorCode, codeLines) ?? (scope.errorCode === undefined ? undefined : formLines.other)
       return code === undefined ? edit : [...edit, code]
     },
     markEdited() {

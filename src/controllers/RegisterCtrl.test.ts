@@ -65,11 +65,11 @@ describe('RegisterCtrl', () => {
     expect(scope.lines.other).toEqual([formLines.other])
   })
 
-  it('a code the form has no line for shows none', () => {
+  it('a code the form has no line for shows the general line, so the refusal is not silent', () => {
     const { scope } = register((_n, _e, _p, _ok, fail) => fail?.({ errorCode: 'tooManyRequests' }))
     scope.register()
     expect(scope.errorCode).toBe('tooManyRequests')
-    expect(Object.values(scope.lines).flat()).toEqual([])
+    expect(Object.values(scope.lines).flat()).toEqual([formLines.other])
   })
 
   it.each([

@@ -17,6 +17,8 @@ const emailCodeLines = {
 const nameCodeLines = { [errorCodes.nameInvalid]: formLines.name }
 const passwordCodeLines = { [errorCodes.passwordInvalid]: formLines.password }
 const otherLines = { other: formLines.other }
+const knownCode = (code: string) =>
+  [emailCodeLines, nameCodeLines, passwordCodeLines].some((lines) => formLine(code, lines) !== undefined)
 
 /** Present lines only, in order. */
 const shown = (...lines: (string | false | undefined)[]): string[] =>
@@ -73,7 +75,12 @@ export function RegisterCtrl(ctx: ScreenContext) {
           edited.password && edited.passwordRepeat && scope.passwordsDiffer && formLines.repeat,
           formLine(errorCode, passwordCodeLines),
         ),
-        other: shown(formLine(errorCode, otherLines)),
+        // A code no field has a line for (a refusal the form does not know, such as a request limit) shows
+        // the general line: a failed registration never passes without a word.
+        other: shown(
+          formLine(errorCode, otherLines) ??
+            (errorCode !== undefined && !knownCode(errorCode) && formLines.other),
+        ),
       }
     },
     markEdited(field: Field) {
