@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { AppStateShape } from '@/state/AppState'
 import type { ScreenContext } from '@/screen/context'
 
 export const errorKinds = [
@@ -27,14 +26,11 @@ export const errorHeadings: Record<ErrorKind, string> = {
   general: 'Fehler',
 }
 
-// The refused paths an access or not-found failure leaves behind; nothing in this client sets them yet.
-type RefusedPaths = AppStateShape & { urlNotAllowed?: unknown; urlNotFound?: unknown }
-
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The error screen: its kind from the route, and the way back. */
 export function ErrorCtrl(ctx: ScreenContext) {
-  const appState = ctx.appState as RefusedPaths
+  const { appState } = ctx
   const error = errorKind(ctx.params.error)
   return reactive({
     error,

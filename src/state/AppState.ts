@@ -10,6 +10,10 @@ export interface AppStateShape {
   deeplink?: string | false
   /** The route URL on which the backend last refused the session. */
   urlNotAuthenticated?: string
+  /** The path an access failure refused, for the error page; nothing sets it yet. */
+  urlNotAllowed?: string
+  /** The path that was not found, for the error page; nothing sets it yet. */
+  urlNotFound?: string
   /** Opens a route path as a new history entry. */
   go: (path: string) => void
   historyBack: () => void
@@ -26,6 +30,8 @@ export const AppState: AppStateShape = reactive({
   friends: undefined,
   deeplink: undefined,
   urlNotAuthenticated: undefined,
+  urlNotAllowed: undefined,
+  urlNotFound: undefined,
   go: notYetPlaced('go'),
   historyBack: notYetPlaced('historyBack'),
   historyForward: notYetPlaced('historyForward'),
