@@ -61,6 +61,39 @@ export interface Services {
   logger: Logger
 }
 
+/** Every member of the bag, by name. */
+export const serviceNames = [
+  'GameDef',
+  'Game',
+  'Auth',
+  'User',
+  'Account',
+  'Achievements',
+  'Friends',
+  'Friend',
+  'Messages',
+  'Tracking',
+  'Systeminfo',
+  'ServerLog',
+  'HttpCache',
+  'Notify',
+  'Dialogs',
+  'loader',
+  'Device',
+  'Environment',
+  'Localizer',
+  'LocalStorage',
+  'Config',
+  'DynamicRouting',
+  'logger',
+] as const satisfies readonly (keyof Services)[]
+
+// Every member of the bag is in the list above, or this is a type error.
+const listed: Record<keyof Services, true> = Object.fromEntries(serviceNames.map((name) => [name, true])) as {
+  [K in (typeof serviceNames)[number]]: true
+}
+void listed
+
 /** The resource services: their callbacks are replies that may arrive after a screen has gone. */
 export const resourceServiceNames = [
   'GameDef',

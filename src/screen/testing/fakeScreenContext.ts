@@ -10,7 +10,7 @@ import { createLocalStorage, type LocalStorageService } from '@/utils/LocalStora
 import type { ScreenEvents } from '../channel'
 import { createScreenContext, type Controller, type ScreenContext } from '../context'
 import { createLifetime } from '../lifetime'
-import type { Services } from '../services'
+import { serviceNames, type Services } from '../services'
 
 /** What a test sets up: every service member a controller may call has to be given here. */
 export interface FakeOverrides {
@@ -118,31 +118,6 @@ export function strictServices(
   unexpected: string[] = [],
 ): Services {
   const given = services as Record<string, object | undefined>
-  const serviceNames = [
-    'GameDef',
-    'Game',
-    'Auth',
-    'User',
-    'Account',
-    'Achievements',
-    'Friends',
-    'Friend',
-    'Messages',
-    'Tracking',
-    'Systeminfo',
-    'ServerLog',
-    'HttpCache',
-    'Notify',
-    'Dialogs',
-    'loader',
-    'Device',
-    'Environment',
-    'Localizer',
-    'LocalStorage',
-    'Config',
-    'DynamicRouting',
-    'logger',
-  ] as const satisfies readonly (keyof Services)[]
   return Object.fromEntries(
     serviceNames.map((name) => [name, strictFake(`services.${name}`, given[name] ?? {}, unexpected)]),
   ) as unknown as Services
