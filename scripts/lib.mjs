@@ -1,6 +1,6 @@
 // Helpers of the two quick-start commands. Plain Node only: these run before dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, extname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -144,16 +144,21 @@ const compiledServer = join(root, 'node_modules', '.cache', 'quarvel-server', 'm
 function serverCommand() {
   const esbuild = join(root, 'node_modules', '.bin', 'esbuild')
   if (existsSync(esbuild)) {
+    // Written beside and moved into place, so a server starting at the same moment never reads half a file.
+    const draft = `${compiledServer}.${process.pid}.tmp`
     const args = ['server/main.ts', '--bundle', '--platform=node', '--format=esm', '--packages=external']
     const built = spawnSync(
       esbuild,
-      [...args, '--sourcemap', `--outfile=${compiledServer}`, '--log-level=warning'],
+      [...args, '--sourcemap=inline', `--outfile=${draft}`, '--log-level=warning'],
       {
         cwd: root,
         stdio: 'inherit',
       },
     )
-    if (built.status === 0) return ['--enable-source-maps', compiledServer]
+    if (built.status === 0) {
+      renameSync(draft, compiledServer)
+      return ['--enable-source-maps', compiledServer]
+    }
   }
   return ['--import', 'tsx', 'server/main.ts']
 }
