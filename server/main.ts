@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from './src/app.ts'
 import { loadSettings } from './src/config.ts'
 import { DataDirInUse, keepPrivate, lockDataDir } from './src/db/dataLock.ts'
@@ -13,15 +13,20 @@ import { startScheduler } from './src/scheduler/scheduler.ts'
 process.umask(0o077)
 const settings = loadSettings()
 /**
- * The client build beside the repository's package.json, wherever this file runs from: the source, or
- * the compiled copy that the start script makes under node_modules/.cache.
+ * The folder of the repository's package.json, wherever this file runs from: the source, or the compiled
+ * copy that the start script makes under node_modules/.cache.
  */
-function clientBuild(): string {
+function repositoryRoot(): string {
   let dir = dirname(fileURLToPath(import.meta.url))
   while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir)
-  return join(dir, 'dist')
+  return dir
 }
-const distDir = clientBuild()
+const root = repositoryRoot()
+const distDir = join(root, 'dist')
+// In development mode the phone build is offered on the simulated bridge, for trying the whole road of a
+// riddle in a desktop browser. The module is test tooling: it is loaded from the repository, never built in.
+const devPhoneModule = join(root, 'test-support', 'bridge', 'devPhone.mjs')
+const offerDevPhone = settings.devMode && existsSync(distDir) && existsSync(devPhoneModule)
 
 // The embedded database belongs to one process; a PostgreSQL server takes as many as come.
 let releaseDataDir: (() => Promise<void>) | undefined
@@ -46,6 +51,12 @@ const demo = settings.devMode
   ? await seedDemoData(db, { password: settings.demoPassword, now: Math.floor(Date.now() / 1000) })
   : undefined
 const app = await buildServer({ settings, db, distDir, logger: true })
+if (offerDevPhone) {
+  const { devPhoneRoutes } = (await import(pathToFileURL(devPhoneModule).href)) as {
+    devPhoneRoutes: (app: unknown, options: { distDir: string }) => Promise<void>
+  }
+  await app.register(devPhoneRoutes, { distDir })
+}
 // The weekly crowning; its first check at once catches up on periods that ended while the server was down.
 const scheduler = startScheduler(db, {
   now: app.deps.now,
@@ -100,4 +111,9 @@ if (!settings.smtpUrl) {
   } else {
     app.log.warn('SMTP_URL is not set: activation codes and temporary passwords reach nobody')
   }
+}
+if (offerDevPhone) {
+  console.log(
+    `Phone build on the simulated bridge: http://localhost:${settings.port}/kravelo/dev/phone/#!/add`,
+  )
 }
