@@ -22,3 +22,19 @@ export const gamePaths = {
   view: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/view',
   viewNext: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/view/next',
 } as const
+
+/** The route paths of one riddle definition, by its id (percent-encoded as a path segment). */
+export const gamedefPaths = {
+  route: (id: number | string) => '/gamedef/' + encodeURIComponent(String(id)),
+  view: (id: number | string) => '/gamedef/' + encodeURIComponent(String(id)) + '/view',
+  preview: (id: number | string) => '/gamedef/' + encodeURIComponent(String(id)) + '/preview',
+} as const
+
+/** The pages of the paged lists, by their selection and offset. */
+export const listPaths = {
+  home: (offset: number) => '/home/' + offset,
+  games: (query: string, offset: number) => '/games/' + query + '/' + offset,
+  gamesWith: (userId: number | string, offset: number) =>
+    '/games/user/' + encodeURIComponent(String(userId)) + '/' + offset,
+  gamedefs: (filter: string, offset: number) => '/gamedefs/' + encodeURIComponent(filter) + '/' + offset,
+} as const

@@ -1,0 +1,74 @@
+import { reactive } from 'vue'
+import type { GameRecord, GamesPage } from '@/const/records'
+import type { RouteValues } from '@/routing/routeTable'
+import { listPaths } from '@/routing/paths'
+import type { ScreenContext } from '@/screen/context'
+import { createPaging, notifyFailure } from '@/screen/helpers'
+import { hasBack, hasNext } from './pager'
+import type { GameQuery } from '@/services/Game'
+
+export const GAMES_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
+
+/** The page size when the profile names none. */
+const DEFAULT_COUNT = 12
+
+export type GameListQuery = NonNullable<RouteValues['query']>
+
+/** What a game list asks the backend for, besides `offset` and `count`. */
+export function selectionParams(query: GameListQuery, userId: string): GameQuery {
+  switch (query) {
+    case 'current':
+      return { status: 'current' }
+    case 'user':
+      return { userid: userId }
+    default:
+      return { type: query }
+  }
+}
+
+/** The route of a page of a game list. */
+export function gameListUrl(query: GameListQuery, userId: string, offset: number): string {
+  return query === 'user' ? listPaths.gamesWith(userId, offset) : listPaths.games(query, offset)
+}
+
+/**
+ * A list of games: current, created and sent, received, forwarded, or all played with one user; page by
+ * page with the same items and paging as the home screen.
+ */
+export function GameListCtrl(ctx: ScreenContext) {
+  const { services } = ctx
+  const query: GameListQuery = ctx.values.query ?? 'current'
+  const userId = String(ctx.params.userid ?? '')
+  const count = services.Config.get('listCount') ?? DEFAULT_COUNT
+  const paging = createPaging(ctx, {
+    offset: ctx.params.offset,
+    count,
+    pageUrl: (offset) => gameListUrl(query, userId, offset),
+  })
+
+  const scope = reactive({
+    query,
+    games: [] as GameRecord[],
+    paging: paging.state,
+    get hasBack(): boolean {
+      return hasBack(paging.state)
+    },
+    get hasNext(): boolean {
+      return hasNext(paging.state)
+    },
+    next: paging.next,
+    back: paging.back,
+    swipe: paging.swipe,
+  })
+
+  services.Game.query(
+    { ...selectionParams(query, userId), offset: paging.state.offset, count },
+    (page: GamesPage) => {
+      paging.apply(page)
+      scope.games = Array.isArray(page.games) ? page.games : []
+    },
+    notifyFailure(ctx, GAMES_FAILURE),
+  )
+
+  return scope
+}
