@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from './src/app.ts'
+import { hostPagePolicy, inlineScriptHashes } from './src/http/headers.ts'
 import { loadSettings } from './src/config.ts'
 import { DataDirInUse, keepPrivate, lockDataDir } from './src/db/dataLock.ts'
 import { openDatabase } from './src/db/open.ts'
@@ -53,9 +54,15 @@ const demo = settings.devMode
 const app = await buildServer({ settings, db, distDir, logger: true })
 if (offerDevPhone) {
   const { devPhoneRoutes } = (await import(pathToFileURL(devPhoneModule).href)) as {
-    devPhoneRoutes: (app: unknown, options: { distDir: string }) => Promise<void>
+    devPhoneRoutes: (
+      app: unknown,
+      options: { distDir: string; pagePolicy: (html: string) => string },
+    ) => Promise<void>
   }
-  await app.register(devPhoneRoutes, { distDir })
+  await app.register(devPhoneRoutes, {
+    distDir,
+    pagePolicy: (html: string) => hostPagePolicy(inlineScriptHashes(html)),
+  })
 }
 // The weekly crowning; its first check at once catches up on periods that ended while the server was down.
 const scheduler = startScheduler(db, {

@@ -4,4 +4,7 @@ import type { FastifyInstance } from 'fastify'
 export declare const DEV_PHONE_PREFIX: '/kravelo/dev/phone/'
 
 /** The phone build on the simulated bridge under "/kravelo/dev/phone/"; development mode only. */
-export declare function devPhoneRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void>
+export declare function devPhoneRoutes(
+  app: FastifyInstance,
+  options: { distDir: string; pagePolicy?: (html: string) => string },
+): Promise<void>

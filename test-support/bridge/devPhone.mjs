@@ -1,6 +1,7 @@
 // The phone build on the simulated bridge, for trying the whole road of a riddle in a desktop browser.
 // The reference server registers it in development mode only; it is never part of a production server.
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 
 /** Where the phone build with the simulated bridge is offered. */
@@ -15,11 +16,14 @@ const bridgeScript = new URL('./simulatedBridge.js', import.meta.url)
  * the simulated camera delivers ("images/testimage.jpg" beside the host page) among them. The bridge
  * takes its plain settings from the page's query: "/kravelo/dev/phone/?platform=iOS#!/add".
  *
+ * The host page gets the server's policy for host pages, `pagePolicy` of its text, like the client pages.
+ *
  * @param {import('fastify').FastifyInstance} app
- * @param {{ distDir: string }} options
+ * @param {{ distDir: string, pagePolicy?: (html: string) => string }} options
  */
 export async function devPhoneRoutes(app, options) {
   const script = readFileSync(bridgeScript)
+  const policyOf = (file) => options.pagePolicy?.(readFileSync(file, 'utf8'))
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root: options.distDir,
@@ -28,15 +32,21 @@ export async function devPhoneRoutes(app, options) {
       wildcard: true,
       decorateReply: true,
       cacheControl: false,
+      setHeaders(reply, path) {
+        const policy = path.endsWith('.html') ? policyOf(path) : undefined
+        if (policy) reply.header('Content-Security-Policy', policy)
+      },
     })
     for (const name of ['cordova.js', 'cordova-mobileapp.js']) {
       scope.get(DEV_PHONE_PREFIX + name, (_request, reply) =>
         reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(script),
       )
     }
-    scope.get(DEV_PHONE_PREFIX, (_request, reply) =>
-      reply.type('text/html; charset=utf-8').sendFile('index.html'),
-    )
+    scope.get(DEV_PHONE_PREFIX, (_request, reply) => {
+      const policy = policyOf(join(options.distDir, 'index.html'))
+      if (policy) reply.header('Content-Security-Policy', policy)
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    })
   })
   app.get(DEV_PHONE_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(DEV_PHONE_PREFIX))
 }

@@ -16,7 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), 'phone')
   writeFileSync(join(dist, 'index.mobileapp.html'), 'app')
   writeFileSync(join(dist, 'images', 'testimage.jpg'), 'jpeg bytes')
-  await server.register(devPhoneRoutes, { distDir: dist })
+  await server.register(devPhoneRoutes, { distDir: dist, pagePolicy: (html) => `policy of ${html}` })
 })
 afterAll(async () => {
   await server.close()
@@ -41,6 +41,15 @@ describe('the phone build on the simulated bridge', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toContain(type)
     expect(reply.body).toBe(body)
+  })
+
+  it.each([
+    ['/kravelo/dev/phone/', 'policy of phone'],
+    ['/kravelo/dev/phone/index.html', 'policy of phone'],
+    ['/kravelo/dev/phone/index.mobileapp.html', 'policy of app'],
+    ['/kravelo/dev/phone/cordova.js', undefined],
+  ])('gives %s the policy of host pages, and only host pages', async (url, policy) => {
+    expect((await server.inject(url)).headers['content-security-policy']).toBe(policy)
   })
 
   it('leads the address without its slash to the folder, and knows no file outside the build', async () => {
