@@ -1,8 +1,11 @@
+import { signIn } from './accounts'
 import { expect, test } from './fixtures'
 import { WEB, expectScreen, routeUrl } from './support'
 
 test.describe('the welcome, info, legal and error pages', () => {
   test('the welcome screen shows the sample riddle, and its start is not returned to', async ({ page }) => {
+    // A player with a session, so that the home screen the start leads to shows (rather than the login).
+    await signIn(page, 'clara')
     await page.goto(WEB)
     await expectScreen(page, '/welcome', 'welcome')
     await expect(page.getByRole('heading', { name: 'Bilder raten und Punkte sammeln!' })).toBeVisible()

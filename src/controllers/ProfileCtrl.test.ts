@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
-import { newPasswordValid, nameValid, ProfileCtrl, profileErrorCode, profileLines } from './ProfileCtrl'
+import { ProfileCtrl, profileErrorCode, profileLines } from './ProfileCtrl'
 
 describe('the profile rules', () => {
-  it.each([
-    ['', true],
-    ['geheim12', true],
-    ['a'.repeat(30), true],
-    ['a'.repeat(31), false],
-    ['geheim1', false],
-    ['geheim 12', false],
-    ['geheim12\t', false],
-    ['geheim\u00a012', false],
-    // Characters, not code units: eight emoji are eight characters.
-    ['😀'.repeat(8), true],
-    ['😀'.repeat(31), false],
-  ])('new password %j: %s', (password, valid) => expect(newPasswordValid(password)).toBe(valid))
-
-  it.each([
-    ['Ida', true],
-    ['  Jo  ', false],
-    ['Jo', false],
-    ['', false],
-    [undefined, false],
-  ])('name %j: %s', (name, valid) => expect(nameValid(name)).toBe(valid))
-
   it.each([
     [{ errorCode: 'nameInvalid' }, 'nameInvalid'],
     [{ errorCode: 'passwordInvalid' }, 'passwordInvalid'],

@@ -3,28 +3,14 @@ import { errorCodes } from '@/const/errorCodes'
 import type { UserRecord } from '@/const/records'
 import type { ScreenContext } from '@/screen/context'
 import { failureCode, formLine, inProgress } from '@/screen/helpers'
+import { formLines, nameValid, newPasswordValid } from './accountForms'
 
-export const NAME_MIN = 3
-export const PASSWORD_MIN = 8
-export const PASSWORD_MAX = 30
-
-/** A name has at least three characters besides surrounding blanks. */
-export function nameValid(name: unknown): boolean {
-  return typeof name === 'string' && name.trim().length >= NAME_MIN
-}
-
-/** A new password is optional; when typed, 8 to 30 characters, none of them whitespace. */
-export function newPasswordValid(password: string): boolean {
-  if (password === '') return true
-  const length = [...password].length
-  return length >= PASSWORD_MIN && length <= PASSWORD_MAX && !/\s/u.test(password)
-}
-
+// The lines the profile shows, as the registration words them.
 export const profileLines = {
-  name: 'Bitte deinen Vor- und Nachnamen eingeben.',
-  password: 'Bitte ein Passwort mit mindestens 8 Zeichen eingeben. Leerzeichen sind nicht erlaubt.',
-  repeat: 'Das Passwort und die Wiederholung stimmen nicht überein.',
-  other: 'Es ist ein Fehler aufgetreten. Bitte versuche es gleich noch ein Mal.',
+  name: formLines.name,
+  password: formLines.password,
+  repeat: formLines.repeat,
+  other: formLines.other,
 } as const
 
 // The lines the profile shows for the codes of a failed save.
@@ -61,7 +47,7 @@ export function ProfileCtrl(ctx: ScreenContext) {
       return appState.user?.social === 'qvl'
     },
     get nameOk(): boolean {
-      return nameValid(appState.user?.name)
+      return nameValid(appState.user?.name ?? '')
     },
     get passwordOk(): boolean {
       return newPasswordValid(scope.passwordNew)

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { codeValid, emailValid, loginPasswordValid, nameValid, passwordValid } from './accountForms'
+import {
+  codeValid,
+  emailValid,
+  loginPasswordValid,
+  nameValid,
+  newPasswordValid,
+  passwordValid,
+} from './accountForms'
 
 describe('the account form rules', () => {
   it.each([
@@ -54,6 +61,17 @@ describe('the account form rules', () => {
     ['empty', '', false],
   ])('new password, %s: %s', (_what, password, ok) => {
     expect(passwordValid(password)).toBe(ok)
+  })
+
+  it.each([
+    ['empty: no new password', '', true],
+    ['eight without whitespace', 'geheim12', true],
+    ['seven', 'geheim1', false],
+    ['31', 'a'.repeat(31), false],
+    ['a blank', 'geheim 12', false],
+    ['only blanks', '        ', false],
+  ])('optional new password on the profile, %s: %s', (_what, password, ok) => {
+    expect(newPasswordValid(password)).toBe(ok)
   })
 
   it.each([

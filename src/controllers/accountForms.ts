@@ -36,6 +36,11 @@ export function passwordValid(password: string): boolean {
   return length >= PASSWORD_MIN && length <= PASSWORD_MAX && !/\s/u.test(password)
 }
 
+/** A new password on the profile: optional; when typed, the rule of a new password. */
+export function newPasswordValid(password: string): boolean {
+  return password === '' || passwordValid(password)
+}
+
 /** The activation code: required. */
 export function codeValid(code: string): boolean {
   return code.trim() !== ''

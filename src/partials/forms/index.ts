@@ -1,2 +1,3 @@
 export { vValidity } from './validity'
 export { default as FormLines } from './FormLines.vue'
+export { default as FormField } from './FormField.vue'
