@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { api, apiOk, makeRiddle, signIn, signUpFriends, type Account } from './accounts'
 import { expect, test } from './fixtures'
-import { WEB, expectAccessible, expectScreen } from './support'
+import { WEB, expectAccessible, expectScreen, openPhone, routeUrl } from './support'
 
 /** The points the scoreboard shows for the player. */
 async function playerPoints(page: Page): Promise<number> {
@@ -95,7 +95,12 @@ test.describe('playing a riddle', () => {
     await expect(result).toContainText(maker.name)
     // Only "Weiter" can be reached while the result covers the window.
     await expect(page.locator('#app')).toHaveJSProperty('inert', true)
+    // The result takes the focus; "Weiter" is one Tab away, and Tab keeps to it.
+    await expect(result).toBeFocused()
     const weiter = result.getByRole('button', { name: 'Weiter' })
+    await page.keyboard.press('Enter')
+    await expect(result).toBeVisible()
+    await page.keyboard.press('Tab')
     await expect(weiter).toBeFocused()
     await page.keyboard.press('Tab')
     await expect(weiter).toBeFocused()
@@ -152,8 +157,13 @@ test.describe('playing a riddle', () => {
     await page.getByRole('button', { name: 'Ammoniten' }).focus()
     await page.keyboard.press('Enter')
     await page.keyboard.press('Enter')
-    await expect(page.getByRole('dialog', { name: 'Ergebnis' })).toContainText('100 Punkte')
+    const result = page.getByRole('dialog', { name: 'Ergebnis' })
+    await expect(result).toContainText('100 Punkte')
     expect(scores).toHaveLength(1)
+    // The second press neither passes the result unseen.
+    await page.keyboard.press('Enter')
+    await expect(result).toBeVisible()
+    expect(await routeUrl(page)).toBe(`/game/${gameId}/play`)
     const stored = await apiOk('the game', `game/${gameId}`, { as: player })
     expect([stored.body.status, stored.body.score]).toEqual([1, 100])
   })
@@ -220,5 +230,64 @@ test.describe('the game view', () => {
     await expect(page.locator('.game-result')).toContainText('0 Punkte für dich')
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
     expect(overflow).toBeLessThanOrEqual(0)
+  })
+})
+
+/** The simulated bridge's record of what the client asked of it. */
+type BridgeCall = { kind: string; [key: string]: unknown }
+const bridgeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bridge: { calls: BridgeCall[] } }).__bridge.calls)
+
+test.describe('playing a received riddle in the phone build', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('opened from a link: wiped, answered right, and shared from the game view', async ({ page }) => {
+    const [owner, player] = await signUpFriends('Olivia Ort', 'Paolo Phone')
+    const riddle = await makeRiddle(owner, [player], { allowForward: true, title: 'Welcher Stein?' })
+    const gameId = riddle.games[0]
+    await signIn(page, player)
+    const userLoaded = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/rest/user'),
+    )
+    await openPhone(page, { deeplink: `/game/${gameId}` })
+    await expectScreen(page, `/game/${gameId}/play`, 'game-play')
+    const canvas = page.locator('.play-canvas canvas')
+    await expect(canvas).toBeVisible()
+    expect(await playerPoints(page)).toBe(100)
+    await wipe(page, canvas, [0.1, 0.3], [0.9, 0.35])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(100)
+    const points = await playerPoints(page)
+
+    await page.getByRole('button', { name: 'Ammoniten' }).click()
+    const result = page.getByRole('dialog', { name: 'Ergebnis' })
+    await expect(result).toContainText(`${points} Punkte`)
+    await result.getByRole('button', { name: 'Weiter' }).click()
+    await expectScreen(page, `/game/${gameId}/view/next`, 'game-view')
+    await expect(page.locator('.game-result')).toContainText(`${points} Punkte für dich`)
+
+    // The phone offers its share sheet for a received riddle that may be passed on; once the player is
+    // loaded in the background, the link names him as the one who shared it.
+    await userLoaded
+    const share = page.getByRole('button', { name: 'teilen' })
+    await expect(share).toHaveAttribute('title', 'Das Rätsel in einem sozialen Netzwerk teilen')
+    await share.click()
+    await expect(share).toBeEnabled()
+    const shared = (await bridgeCalls(page)).filter((c) => c.kind === 'share')
+    expect(shared).toHaveLength(1)
+    expect(shared[0].subject).toBe('Welcher Stein?')
+    expect(String(shared[0].link)).toMatch(new RegExp(`#!/gamedef/${riddle.id}/shared/${player.id}$`))
+    const stored = await apiOk('the game', `game/${gameId}`, { as: player })
+    expect([stored.body.status, stored.body.score]).toEqual([1, points])
+  })
+
+  test('a riddle that may not be passed on shows "teilen" disabled', async ({ page }) => {
+    const [owner, player] = await signUpFriends('Quirin Quer', 'Rosa Rund')
+    const riddle = await makeRiddle(owner, [player])
+    await apiOk('the answer', `game/${riddle.games[0]}`, { as: player, method: 'PUT', body: { score: 0 } })
+    await signIn(page, player)
+    await openPhone(page, { deeplink: `/game/${riddle.games[0]}` })
+    await expectScreen(page, `/game/${riddle.games[0]}/view`, 'game-view')
+    await expect(page.getByRole('button', { name: 'teilen' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: 'weiterleiten' })).toBeDisabled()
   })
 })
