@@ -187,6 +187,20 @@ test.describe('failing requests leave the riddle screens usable', () => {
     await expect(page.getByText('Das Rätsel wird geladen...')).toBeVisible()
   })
 
+  test('play screen: a picture that cannot be loaded is told, and its loading text stays', async ({
+    page,
+  }) => {
+    const [maker, player] = await signUpFriends('Kai Kaputt', 'Lea Leer')
+    const riddle = await makeRiddle(maker, [player])
+    await signIn(page, player)
+    await page.route(`**/gamedef/${riddle.id}/picture**`, (r) => r.fulfill({ status: 500 }))
+    await page.goto(WEB + `#!/game/${riddle.games[0]}/play`)
+    await expectScreen(page, `/game/${riddle.games[0]}/play`, 'game-play')
+    await expect(page.getByText('Das Bild konnte nicht geladen werden.')).toBeVisible()
+    await expect(page.getByText('Das Bild wird geladen...')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Ammoniten' })).toBeHidden()
+  })
+
   test('create screen: a failing definition keeps the form, and the next press sends it', async ({
     page,
   }) => {
