@@ -1,0 +1,153 @@
+import axe from 'axe-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { defineComponent, h, nextTick } from 'vue'
+import { iconMarks } from '@/components/icon'
+import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
+import type { GameDefRecord, GameRecord, UserRecord } from '@/const/records'
+import GameDefListItem from './GameDefListItem.vue'
+import GameListItem from './GameListItem.vue'
+
+const ida: UserRecord = { id: 7, name: 'Ida Irmgard von und zu Langenamen-Überlänge' }
+const jan: UserRecord = { id: 9, name: 'Jan' }
+const long = 'Ein Rätseltitel, der so lang ist, dass er auf einem kleinen Telefon umbrechen muss'
+
+const game = (fields: Partial<GameRecord>): GameRecord => ({
+  id: 1,
+  status: 0,
+  sender: ida,
+  opponent: jan,
+  startDate: Math.floor(Date.now() / 1000) - 3 * 3600,
+  endDate: 0,
+  thumbnailUri: 'images/testimage.jpg',
+  gameDef: {
+    id: 12,
+    title: long,
+    option0: 'Ammoniten',
+    option1: 'Stalagmiten',
+    option2: 'Parasiten',
+    option0random: 'Parasiten',
+    allowForward: false,
+    owner: ida,
+    creationDate: 0,
+  },
+  ...fields,
+})
+
+// The four states of the list item.
+const states: Record<string, GameRecord> = {
+  receivedOpen: game({ id: 1, received: true }),
+  receivedAnswered: game({ id: 2, received: true, endDate: 1, status: 1, score: 64, liked: true }),
+  sentOpen: game({ id: 3 }),
+  sentAnswered: game({ id: 4, endDate: 1, status: 2, score: 0 }),
+}
+
+let mounted: MountedComponent<Record<string, unknown>> | undefined
+afterEach(async () => {
+  mounted?.unmount()
+  mounted = undefined
+  await page.viewport(1024, 768)
+})
+
+const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim()
+
+function mountGames(width: number) {
+  const games = Object.values(states)
+  const List = defineComponent(
+    () => () =>
+      h(
+        'ul',
+        { class: 'list-unstyled' },
+        games.map((g, i) =>
+          h('li', { key: String(g.id) }, [h(GameListItem, { game: g, path: `games[${i}]` })]),
+        ),
+      ),
+  )
+  mounted = mountComponent(List, {
+    scope: { games },
+    plugins: [iconMarks],
+    containerStyle: `width: ${width}px`,
+    services: { Environment: { isIos: () => false, isAndroid: () => false } },
+  })
+  return [...mounted.container.querySelectorAll('.game-list-item')]
+}
+
+describe('the game list item', () => {
+  it('shows each of its four states as the list table says, and passes axe', async () => {
+    const [receivedOpen, receivedAnswered, sentOpen, sentAnswered] = mountGames(800)
+    await nextTick()
+    expect(receivedOpen.getAttribute('href')).toBe('#!/game/1')
+    expect(text(receivedOpen.querySelector('.item-option'))).toBe('Parasiten')
+    expect(receivedOpen.querySelector('.option-correct')).toBeNull()
+    expect(text(receivedOpen.querySelector('.item-person'))).toMatch(/^von /)
+    expect(text(receivedOpen.querySelector('.item-time'))).toBe('vor 3 Stunden')
+    expect(receivedOpen.querySelector('.item-score')).toBeNull()
+
+    expect(text(receivedAnswered.querySelector('.option-correct'))).toBe('richtig: Ammoniten')
+    expect(text(receivedAnswered.querySelector('.item-score'))).toBe('64 Punkte')
+    expect(receivedAnswered.querySelector('.item-score [data-icon="correct"]')).not.toBeNull()
+    expect(receivedAnswered.querySelector('.item-score [data-icon="like"]')).not.toBeNull()
+
+    expect(text(sentOpen.querySelector('.item-person'))).toMatch(/^für /)
+    expect(text(sentOpen.querySelector('.option-correct'))).toBe('richtig: Ammoniten')
+    expect(sentOpen.querySelector('.item-score')).toBeNull()
+
+    expect(sentAnswered.querySelector('.item-score [data-icon="wrong"]')).not.toBeNull()
+    expect(sentAnswered.querySelector('.item-score [data-icon="like"]')).toBeNull()
+    expect(text(sentAnswered.querySelector('.item-score'))).toBe('0 Punkte')
+
+    const result = await axe.run(mounted!.container, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+    })
+    expect(result.violations).toEqual([])
+  })
+
+  it('at 320 px wraps long titles and names inside the item and leaves out the marked option', async () => {
+    await page.viewport(320, 640)
+    const items = mountGames(320)
+    await nextTick()
+    const right = mounted!.container.getBoundingClientRect().right
+    for (const item of items) expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
+    // The unmarked option of a received open game stays: it is part of the riddle.
+    expect(getComputedStyle(items[0].querySelector('.item-option')!).display).not.toBe('none')
+    expect(getComputedStyle(items[1].querySelector('.option-correct')!).display).toBe('none')
+  })
+})
+
+describe('the riddle list item', () => {
+  it('shows its opponents with their result lines, the points and the praise', async () => {
+    const gamedef = {
+      ...states.sentOpen.gameDef,
+      pictureUri: 'images/testimage.jpg',
+      creationDate: Math.floor(Date.now() / 1000) - 3 * 3600,
+      games: [
+        { ...states.sentAnswered, status: 1, opponent: jan },
+        { ...states.sentAnswered, id: 5, status: 2, opponent: ida },
+        { ...states.sentOpen, id: 6, opponent: { id: 11, name: 'Kim' } },
+      ],
+      sumScoreY: 70,
+      sumScoreZ: 30,
+      numLikes: 2,
+    } as GameDefRecord
+    const Item = defineComponent(() => () => h(GameDefListItem, { gamedef, path: 'gamedef', points: 100 }))
+    mounted = mountComponent(Item, {
+      scope: { gamedef },
+      plugins: [iconMarks],
+      containerStyle: 'width: 800px',
+      services: { Environment: { isIos: () => false, isAndroid: () => false } },
+    })
+    await nextTick()
+    const item = mounted.container.querySelector('.gamedef-list-item')!
+    expect(item.getAttribute('href')).toBe('#!/gamedef/12')
+    const badges = [...item.querySelectorAll('.item-opponents > *')]
+    expect(badges.map((b) => [b.classList.contains('status1'), b.classList.contains('status2')])).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ])
+    expect(text(item.querySelector('.item-summary'))).toBe('100 Punkte, 2')
+    expect(item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
+    const result = await axe.run(mounted.container, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
+    expect(result.violations).toEqual([])
+  })
+})
