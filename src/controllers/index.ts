@@ -1,8 +1,5 @@
 import type { ControllerName } from '@/routing/names'
 import type { Controller } from '@/screen/context'
-import { PendingCtrl } from './PendingCtrl'
-
-const pending = () => Promise.resolve(PendingCtrl)
 
 /**
  * How each controller of the route table is loaded: each is its own chunk, loaded with its page when its
@@ -10,16 +7,16 @@ const pending = () => Promise.resolve(PendingCtrl)
  */
 export const controllerLoaders = {
   StartupCtrl: () => import('./StartupCtrl').then((m) => m.StartupCtrl),
-  HomeCtrl: pending,
-  GameListCtrl: pending,
+  HomeCtrl: () => import('./HomeCtrl').then((m) => m.HomeCtrl),
+  GameListCtrl: () => import('./GameListCtrl').then((m) => m.GameListCtrl),
   GameCtrl: () => import('./GameCtrl').then((m) => m.GameCtrl),
   GameViewCtrl: () => import('./GameViewCtrl').then((m) => m.GameViewCtrl),
   GamePlayCtrl: () => import('./GamePlayCtrl').then((m) => m.GamePlayCtrl),
   GameNewCtrl: () => import('./GameNewCtrl').then((m) => m.GameNewCtrl),
-  GameDefListCtrl: pending,
-  GameDefCtrl: pending,
-  GameDefViewCtrl: pending,
-  GameDefPreviewCtrl: pending,
+  GameDefListCtrl: () => import('./GameDefListCtrl').then((m) => m.GameDefListCtrl),
+  GameDefCtrl: () => import('./GameDefCtrl').then((m) => m.GameDefCtrl),
+  GameDefViewCtrl: () => import('./GameDefViewCtrl').then((m) => m.GameDefViewCtrl),
+  GameDefPreviewCtrl: () => import('./GameDefPreviewCtrl').then((m) => m.GameDefPreviewCtrl),
   LoginCtrl: () => import('./LoginCtrl').then((m) => m.LoginCtrl),
   RegisterCtrl: () => import('./RegisterCtrl').then((m) => m.RegisterCtrl),
   ConfirmCtrl: () => import('./ConfirmCtrl').then((m) => m.ConfirmCtrl),

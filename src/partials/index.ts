@@ -1,14 +1,7 @@
 import type { Component } from 'vue'
 import type { PageName } from '@/routing/names'
-import { pendingPage } from './pendingPage'
 
 type PageLoader = () => Promise<Component | { default: Component }>
-
-/** A screen whose page is not built yet: a plainly marked empty page with its name, in the main chunk. */
-const pending = (name: PageName): PageLoader => {
-  const page = pendingPage(name)
-  return () => Promise.resolve(page)
-}
 
 /**
  * How each page of the route table is loaded: `pages/<name>.vue`, each its own chunk (with its controller),
@@ -16,14 +9,14 @@ const pending = (name: PageName): PageLoader => {
  */
 export const pageLoaders = {
   loading: () => import('./pages/loading.vue'),
-  home: pending('home'),
-  'game-list': pending('game-list'),
+  home: () => import('./pages/home.vue'),
+  'game-list': () => import('./pages/game-list.vue'),
   'game-view': () => import('./pages/game-view.vue'),
   'game-play': () => import('./pages/game-play.vue'),
   'game-new': () => import('./pages/game-new.vue'),
-  'gamedef-list': pending('gamedef-list'),
-  'gamedef-view': pending('gamedef-view'),
-  'gamedef-preview': pending('gamedef-preview'),
+  'gamedef-list': () => import('./pages/gamedef-list.vue'),
+  'gamedef-view': () => import('./pages/gamedef-view.vue'),
+  'gamedef-preview': () => import('./pages/gamedef-preview.vue'),
   login: () => import('./pages/login.vue'),
   register: () => import('./pages/register.vue'),
   confirm: () => import('./pages/confirm.vue'),
@@ -58,6 +51,9 @@ export const pageLinks: Readonly<Partial<Record<PageName, readonly string[]>>> =
   'game-view': ['/game/0/play'],
   add: ['/game/new/camera'],
   'game-new': ['/gamedef/0/view'],
+  'gamedef-list': ['/gamedef/0/view'],
+  'gamedef-view': ['/messages/user/0/0'],
+  'gamedef-preview': ['/login', '/game/0/play'],
   login: ['/home/0', '/register'],
   register: ['/confirm'],
   confirm: ['/home/0'],
