@@ -1,12 +1,12 @@
-import { apiOk, makeRiddle, signIn, signUpFriends } from './accounts'
+import { apiOk, makeRiddle, signIn, signUp, signUpFriends } from './accounts'
 import { expect, test } from './fixtures'
-import { WEB, expectScreen } from './support'
+import { WEB, expectAccessible, expectScreen, routeUrl } from './support'
 
 // The browser profile's page sizes: 10 games on the home screen, 12 in the game lists.
 const HOME_PAGE = 10
 const LIST_PAGE = 12
 
-test.describe('paging through the games', () => {
+test.describe('the home screen and the game lists', () => {
   test('the home screen and a game list page by page, and an offset beyond the end leads to the first page', async ({
     page,
   }) => {
@@ -95,5 +95,52 @@ test.describe('paging through the games', () => {
       'href',
       '#!/add',
     )
+  })
+
+  test('the multiplier box opens its dialog, a user without friends gets the invitation block', async ({
+    page,
+  }) => {
+    const loner = await signUp('Einsame Ina')
+    // The dice fall on the server; this visit sees them fallen on "3-fach".
+    await page.route('**/kravelo/rest/user', async (route) => {
+      const reply = await route.fetch()
+      const user = await reply.json()
+      await route.fulfill({ response: reply, json: { ...user, dice: 2 } })
+    })
+    await signIn(page, loner)
+    await page.goto(WEB + '#!/home/0')
+    await expectScreen(page, '/home/0', 'home')
+    await expect(page.locator('.dice-box')).toContainText('Löse ein Rätsel und erhalte die 3-fachen Punkte!')
+    // No riddle made yet and no friends: the invitation block, not the riddle promotion.
+    await expect(page.locator('.home-page .nonusers')).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Rätsel erstellen' })).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'Punkte verdoppeln' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Punkte verdoppeln' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText(
+      'mit 12 % auf „verdoppeln“, mit 6 % auf „3-fach“ und mit 2 % auf „4-fach“',
+    )
+    await expectAccessible(page, 'the dice dialog')
+    await expect(dialog).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    // The info glyph opens the same dialog, by keyboard too.
+    await page.getByRole('link', { name: 'Info' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(dialog).toBeVisible()
+    expect(await routeUrl(page)).toBe('/home/0')
+  })
+
+  test('a failing list request is told and the loading text stays', async ({ page }) => {
+    const player = await signUp('Pech Paula')
+    await page.route('**/kravelo/rest/games?*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    )
+    await signIn(page, player)
+    await page.goto(WEB + '#!/games/received')
+    await expectScreen(page, '/games/received/0', 'game-list')
+    await expect(page.getByText('Deine Rätsel konnten nicht geladen werden.')).toBeVisible()
+    await expect(page.getByText('Rätsel werden geladen...')).toBeVisible()
   })
 })
