@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { api, apiOk, makeRiddle, signIn, signUp, signUpFriends } from './accounts'
 import { expect, test } from './fixtures'
-import { WEB, expectAccessible, expectScreen, routeUrl } from './support'
+import { WEB, expectAccessible, expectScreen, openPhone, routeUrl } from './support'
 
 /** The row of the riddle's games table for one opponent. */
 const row = (page: Page, name: string) => page.locator('.game-row').filter({ hasText: name })
@@ -164,5 +164,45 @@ test.describe('a shared riddle', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
     expect(overflow).toBeLessThanOrEqual(0)
     await context.close()
+  })
+})
+
+/** The simulated bridge's record of what the client asked of it. */
+type BridgeCall = { kind: string; [key: string]: unknown }
+const bridgeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bridge: { calls: BridgeCall[] } }).__bridge.calls)
+
+test.describe('the riddle screens in the phone build', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('the maker shares a riddle from its view, and finds it on the home screen’s lists', async ({
+    page,
+  }) => {
+    const [maker, friend] = await signUpFriends('Phone Philippa', 'Freundin Frida')
+    const riddle = await makeRiddle(maker, [friend], { title: 'Vom Telefon geteilt', allowForward: true })
+    await signIn(page, maker)
+    const userLoaded = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/rest/user'),
+    )
+    await openPhone(page, { deeplink: `/gamedef/${riddle.id}` })
+    await expectScreen(page, `/gamedef/${riddle.id}/view`, 'gamedef-view')
+    await userLoaded
+    const share = page.getByRole('button', { name: 'teilen' })
+    await expect(share).toHaveAttribute('title', 'Das Rätsel in einem sozialen Netzwerk teilen')
+    await share.click()
+    await expect(share).toBeEnabled()
+    const shared = (await bridgeCalls(page)).filter((c) => c.kind === 'share')
+    expect(shared).toHaveLength(1)
+    expect(shared[0].subject).toBe('Vom Telefon geteilt')
+    expect(String(shared[0].link)).toMatch(new RegExp(`#!/gamedef/${riddle.id}/shared/${maker.id}$`))
+
+    await page.evaluate(() => (window.location.hash = '#!/gamedefs'))
+    await expectScreen(page, '/gamedefs/all/0', 'gamedef-list')
+    await expect(page.locator('.gamedef-list-item')).toContainText('Vom Telefon geteilt')
+    await page.evaluate(() => (window.location.hash = '#!/home'))
+    await expectScreen(page, '/home/0', 'home')
+    await expect(page.locator('.home-empty')).toBeVisible()
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
   })
 })
