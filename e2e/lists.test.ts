@@ -144,3 +144,30 @@ test.describe('the home screen and the game lists', () => {
     await expect(page.getByText('Rätsel werden geladen...')).toBeVisible()
   })
 })
+
+test.describe('the home screen’s tip', () => {
+  test.use({ tipsDone: false })
+
+  test('points at the riddles to play once, highlighted, and is not shown again', async ({ page }) => {
+    const [maker, player] = await signUpFriends('Tippgeberin Tina', 'Tippnehmer Till')
+    await makeRiddle(maker, [player], { title: 'Das erste Rätsel' })
+    await signIn(page, player)
+    await page.goto(WEB + '#!/home/0')
+    await expectScreen(page, '/home/0', 'home')
+    const tip = page.getByRole('dialog', { name: 'Tipp' })
+    await expect(tip).toContainText('Hier sind deine Rätsel zum Raten.', { timeout: 8000 })
+    await expect(page.locator('.home-games')).toHaveClass(/highlight/)
+    // Checked once the popover has faded in: half faded, its button has no contrast yet.
+    await expect(page.locator('.popover')).toHaveCSS('opacity', '1')
+    await expectAccessible(page, 'the home screen with its tip')
+    await tip.getByRole('button', { name: 'Schließen' }).last().click()
+    await expect(tip).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('tippsDone'))).toContain('playgames')
+
+    await page.reload()
+    await expectScreen(page, '/home/0', 'home')
+    await expect(page.locator('.game-list-item')).toHaveCount(1)
+    await page.waitForTimeout(3500)
+    await expect(tip).toHaveCount(0)
+  })
+})
