@@ -191,4 +191,29 @@ describe('a cancelled traversal', () => {
     expect(window.location.hash).toBe('#!/friends')
     expect(urls()).toEqual(['/info', '/friends', '/more', '/friends'])
   })
+
+  it('takes a link diverted by a hook to a page still loading once, not again for its second event', async () => {
+    let loading: (() => void) | undefined
+    navigation.stop()
+    navigation = createNavigation({
+      window,
+      logger,
+      show: (screen) => shown.push(screen),
+      // "/legal" is not loaded yet; every other page is.
+      prepare: (resolution) =>
+        resolution.url === '/legal' && !loading
+          ? new Promise<void>((resolve) => (loading = resolve))
+          : undefined,
+    })
+    let divert = false
+    navigation.addBeforeChange(() => (divert ? ((divert = false), '/legal') : undefined))
+    navigation.start('/info')
+    divert = true
+    // A link to "/more" is taken over by the hook and waits for its page: popstate and hashchange both come.
+    await traverse(() => (window.location.hash = '#!/more'))
+    loading!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(urls()).toEqual(['/info', '/legal'])
+    expect(window.location.hash).toBe('#!/legal')
+  })
 })

@@ -81,6 +81,8 @@ export function createNavigation({
   let position = 0
   // A traversal that was cancelled, while the browser is being sent back to the shown screen's entry.
   let undoing: { url: string; position: number | undefined } | undefined
+  // A traversal whose screen is still loading: the address and entry it was made for.
+  let waiting: { url: string; position: number | undefined } | undefined
 
   const locationUrl = () => routeUrlOfLocation(win.location)
 
@@ -157,13 +159,19 @@ export function createNavigation({
     }
     const screen = resolution
     const ready = prepare(screen)
+    waiting = undefined
     if (!ready) return commit(screen, mode, traversal)
+    const waitedFor = traversal ? { url: locationUrl(), position: positionOf(win.history.state) } : undefined
+    waiting = waitedFor
     ready.then(
       () => {
-        if (request === requests) commit(screen, mode, traversal)
+        if (request !== requests) return
+        waiting = undefined
+        commit(screen, mode, traversal)
       },
       (error: unknown) => {
         if (request !== requests) return
+        waiting = undefined
         if (traversal) undo(traversal)
         onPrepareFailed(error, screen)
       },
@@ -184,6 +192,9 @@ export function createNavigation({
       if (url === undoing.url && positionOf(win.history.state) === undoing.position) return
       undoing = undefined
     }
+    // The second event of a traversal whose screen is still loading (popstate, then hashchange) is the
+    // same traversal: it must not start it again, past what the hooks made of it.
+    if (waiting && url === waiting.url && positionOf(win.history.state) === waiting.position) return
     if (url !== current) change(url, 'traversed')
   }
 
