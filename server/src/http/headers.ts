@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hostNames } from '../../../src/config/hosts.ts'
+import { profiles, type ProfileName } from '../../../src/config/profiles.ts'
 
 /** Features a page of ours may ask the browser for: none (photos come from a file input or the bridge). */
 export const PERMISSIONS_POLICY = [
@@ -22,29 +24,33 @@ export const PERMISSIONS_POLICY = [
 /** The policy of every REST answer: JSON and pictures, which never run or load anything. */
 export const REST_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
-/** Styles from the page's own origin only: reported for now, not yet enforced (see `hostPagePolicy`). */
+/**
+ * Styles from the page's own origin only: part of the enforced host page policy. Styles that the
+ * client's code sets through the CSSOM (`element.style`) are not inline styles and stay allowed.
+ */
 export const STYLE_POLICY = "style-src 'self'"
 
 /**
  * The policy of a host page served here. The page loads its scripts, styles and fonts from its own
- * origin and talks to the REST interface of its own origin (the local profile; a production host serves
- * the pages itself, naming its profile's bases). Pictures come from the same origin, and the canvas makes
- * `data:` and `blob:` ones. No eval, no plugins, no `<base>`, no framing. An inline script is allowed only
- * by the hash of its exact text (`inlineScriptHashes`), so nothing injected into the page runs.
- *
- * Inline style attributes are still allowed here: a journey's fixture writes one into the page. The
- * strict `STYLE_POLICY` goes out beside it as `Content-Security-Policy-Report-Only`, so every inline
- * style shows up as a violation report, until the style directive moves into this policy.
+ * origin. It talks to its profile's REST, secure and static bases and shows pictures from them: the
+ * page's own origin in the local profile, other origins (`otherOrigins`, see `pageOrigins`) in the
+ * production ones. The canvas makes `data:` and `blob:` pictures. No eval, no plugins, no `<base>`, no
+ * framing, no inline style. The host pages carry no inline script; one would run only by the hash of
+ * its exact text (`inlineScriptHashes`), so nothing injected into the page runs.
  */
-export function hostPagePolicy(inlineScripts: readonly string[] = []): string {
+export function hostPagePolicy(
+  inlineScripts: readonly string[] = [],
+  otherOrigins: readonly string[] = [],
+): string {
   const scripts = ["'self'", ...inlineScripts.map((hash) => `'${hash}'`)].join(' ')
+  const others = otherOrigins.map((origin) => ' ' + origin).join('')
   return [
     "default-src 'self'",
     `script-src ${scripts}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    STYLE_POLICY,
+    `img-src 'self' data: blob:${others}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${others}`,
     "form-action 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -63,15 +69,79 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
+ * The profile a page at this host name works with: the client's host rule, over the same host names
+ * (`src/config/hosts.ts`): the first operator host name found in the host chooses, and any other host
+ * is the app's production profile.
+ */
+export function pageProfile(hostname: string): ProfileName {
+  const host = hostname.toLowerCase()
+  if (host.includes(hostNames.local)) return 'browserLocal'
+  if (host.includes(hostNames.production)) return 'browserProd'
+  if (host.includes(hostNames.validation)) return 'browserVal'
+  if (host.includes(hostNames.development)) return 'browserDev'
+  return 'appProd'
+}
+
+/**
+ * The origins other than the page's own that a host page at `pageOrigin` talks to and loads pictures
+ * from: those of its profile's REST, secure and static bases, from the client's own profile table. Only
+ * the operator's fixed addresses can come out of it: the local profile's bases lie at the page's origin
+ * itself, so nothing of the request's host text ever reaches the policy.
+ */
+export function pageOrigins(pageOrigin: string): string[] {
+  let page: URL
+  try {
+    page = new URL(pageOrigin)
+  } catch {
+    return []
+  }
+  const profile = profiles(page.origin)[pageProfile(page.hostname)]
+  const bases = [profile.restUri, profile.restUriSecure, profile.staticUri]
+  const origins = new Set(bases.map((base) => new URL(base).origin))
+  origins.delete(page.origin)
+  return [...origins]
+}
+
+/** The origin under which the browser sees this request: behind a trusted proxy, the proxy's. */
+function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+/** Adds origins to the `connect-src` and `img-src` directives of a host page's policy. */
+function withOrigins(policy: string, origins: readonly string[]): string {
+  if (origins.length === 0) return policy
+  return policy
+    .split('; ')
+    .map((directive) =>
+      /^(connect-src|img-src) /.test(directive) ? [directive, ...origins].join(' ') : directive,
+    )
+    .join('; ')
+}
+
+/**
  * Headers on every answer: no guessing of content types, no referrer beyond the origin to other sites,
- * no powerful features; and a CSP on every answer that brings none of its own (the REST answers).
+ * no powerful features; and a CSP on every answer that brings none of its own (the REST answers). A host
+ * page's policy is worked out once per file (its inline scripts); here, per request, it gains the
+ * origins of the profile that the page's host chooses, which only the request tells.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', REST_POLICY)
+    const policy = reply.getHeader('Content-Security-Policy')
+    if (policy === undefined) reply.header('Content-Security-Policy', REST_POLICY)
+    else if (isHostPage(reply.getHeader('Content-Type'), String(policy))) {
+      reply.header(
+        'Content-Security-Policy',
+        withOrigins(String(policy), pageOrigins(requestOrigin(request))),
+      )
+    }
     return payload
   })
+}
+
+/** A host page: an HTML answer whose policy is the host page policy (`hostPagePolicy`). */
+function isHostPage(contentType: unknown, policy: string): boolean {
+  return String(contentType ?? '').startsWith('text/html') && policy.startsWith("default-src 'self'; ")
 }
