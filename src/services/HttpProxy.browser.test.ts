@@ -94,15 +94,19 @@ describe('the request layer against a backend on another origin', () => {
     const navigation = createNavigation({ window, logger, show: () => undefined })
     navigation.start('/home/0')
     addResponseCheck(httpInterceptor401(navigation, LocalStorage, logger))
-    const length = history.length
     try {
       const result = await call((s, e) => proxy().get('account', {}, s, e))
       expect(result).toEqual({ error: { errorCode: 'sessionRefused' } })
       expect(window.location.hash).toBe('#!/login')
-      expect(history.length).toBe(length + 1)
       expect(localStorage.getItem('urlNotAuthenticated')).toBe('"/home/0"')
       expect(AppState.urlNotAuthenticated).toBe('/home/0')
       expect(logger.error).toHaveBeenCalledWith(expect.stringMatching(/^http error -- \{"status":401/))
+      // A new entry: Back returns to the screen the refusal happened on. (The length of the history is no
+      // measure here: the test pages share one history, and the browser caps it.)
+      const back = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }))
+      history.back()
+      await back
+      expect(window.location.hash).toBe('#!/home/0')
     } finally {
       navigation.stop()
       history.replaceState(null, '', '#')

@@ -88,24 +88,29 @@ describe('the busy indicator', () => {
     expect(el.querySelectorAll('.progress-bar.progress-bar-striped.progress-bar-animated')).toHaveLength(1)
   })
 
-  it('covers the window and keeps the controls below it out of reach while shown', async () => {
-    await import('@/styles/bootstrap.scss')
-    await import('@/styles/app.css')
-    const button = view.querySelector('button')!
-    {
-      run(['on'])
-      const box = el.getBoundingClientRect()
-      expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, innerWidth, innerHeight])
-      const at = button.getBoundingClientRect()
-      expect(document.elementFromPoint(at.left + 2, at.top + 2)).toBe(el)
-      const bar = el.querySelector('.progress')!.getBoundingClientRect()
-      expect(bar.left).toBeCloseTo(innerWidth * 0.3, 0)
-      expect(bar.width).toBeCloseTo(innerWidth * 0.4, 0)
-      expect(bar.top).toBeCloseTo(innerHeight * 0.5, 0)
-      el.dispatchEvent(new MouseEvent('mousedown'))
-      expect(getComputedStyle(el).display).toBe('none')
-    }
-  })
+  // The styles are compiled on their first import, which takes a while on a busy machine.
+  it(
+    'covers the window and keeps the controls below it out of reach while shown',
+    { timeout: 60_000 },
+    async () => {
+      await import('@/styles/bootstrap.scss')
+      await import('@/styles/app.css')
+      const button = view.querySelector('button')!
+      {
+        run(['on'])
+        const box = el.getBoundingClientRect()
+        expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, innerWidth, innerHeight])
+        const at = button.getBoundingClientRect()
+        expect(document.elementFromPoint(at.left + 2, at.top + 2)).toBe(el)
+        const bar = el.querySelector('.progress')!.getBoundingClientRect()
+        expect(bar.left).toBeCloseTo(innerWidth * 0.3, 0)
+        expect(bar.width).toBeCloseTo(innerWidth * 0.4, 0)
+        expect(bar.top).toBeCloseTo(innerHeight * 0.5, 0)
+        el.dispatchEvent(new MouseEvent('mousedown'))
+        expect(getComputedStyle(el).display).toBe('none')
+      }
+    },
+  )
 })
 
 describe('the busy indicator and the keyboard', () => {
