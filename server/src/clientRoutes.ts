@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync, type Stats } from 'node:fs'
 import { relative, sep } from 'node:path'
-import { hostPagePolicy, inlineScriptHashes, STYLE_POLICY } from './http/headers.ts'
+import { hostPagePolicy, inlineScriptHashes } from './http/headers.ts'
 
 /** How long a browser or CDN may keep a file whose name carries its content hash: a year, unasked. */
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
@@ -37,7 +37,6 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
     const page = path.replace(/\.(br|gz)$/, '')
     if (page.endsWith('.html')) {
       reply.header('Content-Security-Policy', policyOf(path, page, stat))
-      reply.header('Content-Security-Policy-Report-Only', STYLE_POLICY)
       reply.header('X-Frame-Options', 'DENY')
     }
   }

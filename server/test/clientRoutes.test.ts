@@ -137,7 +137,7 @@ describe('the built client', () => {
       expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/=]+'; /)
       expect(policy).toContain("frame-ancestors 'none'")
       expect(policy).not.toMatch(/script-src[^;]*unsafe|unsafe-eval/)
-      expect(reply.headers['content-security-policy-report-only']).toBe("style-src 'self'")
+      expect(reply.headers['content-security-policy-report-only']).toBeUndefined()
       expect(reply.headers['x-frame-options']).toBe('DENY')
     },
   )
