@@ -28,6 +28,9 @@ function clientDb(client: pg.PoolClient): Db {
 /** Connects to a PostgreSQL server; `url` is a connection address such as postgres://user:pw@host/db. */
 export function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, types, max: 10 })
+  // An idle connection that the server closes (a restart, an administrator, a dropped database) is taken
+  // out of the pool, and the next query opens a new one. Unheard, the pool's error would end the process.
+  pool.on('error', (error) => console.error('PostgreSQL: an idle connection was closed: ' + error.message))
   return {
     kind: 'postgres',
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
