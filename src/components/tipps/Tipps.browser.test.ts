@@ -157,6 +157,9 @@ describe('the tips component', () => {
     const box = getComputedStyle(element('countdown'))
     expect([box.backgroundColor, box.color]).toEqual(['rgb(51, 51, 51)', 'rgb(255, 255, 255)'])
     vi.useRealTimers()
+    // The kit fades the popover in by a CSS transition, which runs on the page's own clock: contrast is
+    // only measured once it is fully there.
+    await vi.waitFor(() => expect(getComputedStyle(popover()!).opacity).toBe('1'), { timeout: 5000 })
     const results = await axe.run(document.body, {
       runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
     })
