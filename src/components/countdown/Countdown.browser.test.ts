@@ -138,6 +138,23 @@ describe('the countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  // A 320 pixel phone gives the countdown its whole width or a column less its padding; at each width
+  // the parts wrap at a different place.
+  it.each([320, 296, 236, 150])('keeps each colon on the line of its number at %i pixels', async (width) => {
+    vi.useRealTimers()
+    const { container } = mountCountdown(Math.floor(Date.now() / 1000) + 123 * DAY, `width: ${width}px`)
+    await nextTick()
+    const top = (element: Element) => Math.round(element.getBoundingClientRect().top)
+    const colons = [...container.querySelectorAll('.countdown-colon')]
+    expect(colons).toHaveLength(3)
+    for (const colon of colons) {
+      const before = colon.previousElementSibling ?? colon.parentElement!.previousElementSibling!
+      expect(before.classList.contains('countdown-part')).toBe(true)
+      expect(top(colon)).toBe(top(before))
+    }
+    expect(container.scrollWidth).toBeLessThanOrEqual(width)
+  })
+
   it('fits a 320 pixel wide phone and passes axe', async () => {
     vi.useRealTimers()
     const { container } = mountCountdown(Math.floor(Date.now() / 1000) + 123 * DAY, 'width: 320px')
