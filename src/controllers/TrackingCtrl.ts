@@ -102,8 +102,12 @@ export const weekdayNames = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const
 
 const DAY_MS = 86_400_000
 
-/** Tick steps of the time axis: never less than a day between two ticks. */
-export const dayIncrements = [1, 2, 3, 7, 14, 28, 56, 91, 182, 364].map((days) => days * DAY_MS)
+/**
+ * Tick steps of the time axis: never less than a day between two ticks. The plotter takes a step of 30
+ * days or more as whole months (a step of 365 days as a year), so the long steps are whole months: any
+ * other length would set the ticks an uneven number of months apart.
+ */
+export const dayIncrements = [1, 2, 3, 7, 14, 28, 30, 60, 90, 180, 365].map((days) => days * DAY_MS)
 
 /** Tick steps of the value axis: whole numbers only. */
 export const wholeIncrements = [1, 2, 5]
@@ -114,6 +118,23 @@ export const wholeIncrements = [1, 2, 5]
 export function dayTickLabel(ms: number): string {
   const date = new Date(ms)
   return `${weekdayNames[date.getDay()]} ${date.getDate()}.${String(date.getMonth() + 1).padStart(2, '0')}`
+}
+
+/** The font of the chart's tick labels. */
+export const TICK_FONT =
+  '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif'
+
+/** The blank, in CSS pixels, that stays at the least between two day labels. */
+export const DAY_TICK_GAP = 16
+
+/**
+ * The least distance between two day ticks, in CSS pixels: the widest day label (`measure` gives a text's
+ * width in the tick font), plus the blank. A narrow chart so takes a longer step instead of drawing its
+ * labels into each other.
+ */
+export function dayTickSpace(measure: (label: string) => number): number {
+  const widest = Math.max(...weekdayNames.map((name) => measure(`${name} 28.08`)))
+  return Math.ceil(widest + DAY_TICK_GAP)
 }
 
 /** A value tick without decimals. */
