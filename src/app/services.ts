@@ -1,4 +1,4 @@
-import { closeDialog, openDialog } from '@/components/dialogs'
+import { closeDialog, openDialog } from '@/components/dialogs/registry'
 import { Config } from '@/config/Config'
 import { Device } from '@/device/Device'
 import { Environment } from '@/environment/Environment'

@@ -29,9 +29,9 @@ import { i18nMarks } from '@/components/i18n/i18n'
 import { countdownMarks } from '@/components/countdown'
 import { userComponents } from '@/components/user'
 import { messageComponents } from '@/components/message'
-import { tippsComponent } from '@/components/tipps'
+import { tippsComponent } from '@/components/tipps/plugin'
 import { iconMarks } from '@/components/icon'
-import { dialogs } from '@/components/dialogs'
+import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
 
 /** What a start-up place gets to work with. */
@@ -223,7 +223,7 @@ export function startApp({
     .use(userComponents)
     .use(messageComponents)
     .use(tippsComponent)
-  app.use(iconMarks).use(dialogs).use(viewHelpers)
+  app.use(iconMarks).use(lazyDialogs).use(viewHelpers)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, type Plugin } from 'vue'
 import { page, userEvent } from 'vitest/browser'
 import axe from 'axe-core'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import { iconMarks } from '@/components/icon'
 import DialogsPage from './fixtures/DialogsPage.vue'
-import { closeOpenDialogs, dialogs, openDialog } from './index'
+import { closeOpenDialogs, dialogs, lazyDialogs, openDialog } from './index'
 
 interface PageScope {
   friend: { username: string }
@@ -24,12 +24,12 @@ afterEach(async () => {
   await page.viewport(1024, 700)
 })
 
-function mountPage() {
+function mountPage(registration: Plugin = dialogs) {
   const relationDeleteConfirmed = vi.fn()
   const action = vi.fn()
   mounted = mountComponent<PageScope>(DialogsPage, {
     scope: { friend: { username: 'Anna' }, relationDeleteConfirmed, action },
-    plugins: [dialogs, iconMarks],
+    plugins: [registration, iconMarks],
     services: { Environment: { isIos: () => false, isAndroid: () => false } },
   })
   return { ...mounted, relationDeleteConfirmed, action }
@@ -207,6 +207,26 @@ describe('opening and closing', () => {
     expect(document.querySelector('.modal-backdrop')).toBeNull()
     expect(document.body.classList.contains('modal-open')).toBe(false)
     expect(document.body.style.overflow).toBe('')
+  })
+})
+
+describe('as registered app-wide', () => {
+  const ids = ['info-monster', 'info-dice', 'confirm-friend-delete', 'confirm-plain']
+
+  it('loads the dialogs when the page shows them; they then open by toggle and by code and close', async () => {
+    mountPage(lazyDialogs)
+    await vi.waitFor(() => expect(ids.filter((id) => document.getElementById(id))).toEqual(ids))
+    expect(dialog('confirm-friend-delete').querySelector('.friend')!.textContent).toBe('Anna')
+    const shown = when('info-monster', 'shown')
+    await userEvent.click(document.getElementById('info-toggle')!)
+    await shown
+    expect(dialog('info-monster').contains(document.activeElement)).toBe(true)
+    const hidden = when('info-monster', 'hidden')
+    await userEvent.keyboard('{Escape}')
+    await hidden
+    await open('confirm-friend-delete')
+    expect(closeOpenDialogs()).toBe(true)
+    await vi.waitFor(() => expect(isShown('confirm-friend-delete')).toBe(false))
   })
 })
 

@@ -1,11 +1,11 @@
 import axe from 'axe-core'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { defineComponent, h, nextTick, vShow, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, resolveComponent, vShow, withDirectives, type Plugin } from 'vue'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import { useComponentScope } from '@/screen/channel'
 import { memoryStore } from '@/screen/testing/fakeScreenContext'
-import { Tipps } from './index'
+import { Tipps, tippsComponent } from './index'
 
 interface TipSpec {
   id: string
@@ -64,7 +64,13 @@ afterEach(() => {
 })
 
 /** Mounts a page with these tip elements and the tips component with the plan. */
-function mountPage(plan: string, tips: TipSpec[], values: Record<string, unknown>, closed?: string[]) {
+function mountPage(
+  plan: string,
+  tips: TipSpec[],
+  values: Record<string, unknown>,
+  closed?: string[],
+  registration?: Plugin,
+) {
   store = memoryStore(closed ? { tippsDone: closed } : {})
   const page = defineComponent({
     setup() {
@@ -88,11 +94,15 @@ function mountPage(plan: string, tips: TipSpec[], values: Record<string, unknown
               : element
             return [h('div', { style: `height: ${tip.above ?? 20}px` }), shown]
           }),
-          h(Tipps, { plan }),
+          h(registration ? resolveComponent('Tipps') : Tipps, { plan }),
         ])
     },
   })
-  mounted = mountComponent(page, { scope: values, services: { LocalStorage: store, logger } })
+  mounted = mountComponent(page, {
+    scope: values,
+    services: { LocalStorage: store, logger },
+    plugins: registration ? [registration] : [],
+  })
   return mounted
 }
 
@@ -276,5 +286,18 @@ describe('the tips component', () => {
     } finally {
       document.documentElement.style.width = ''
     }
+  })
+})
+
+describe('the tips component as registered app-wide', () => {
+  it('is loaded when a page shows it and then runs the plan, storing each closed tip', async () => {
+    mountPage('countdown,rangliste', statusTips, { account: {} }, undefined, tippsComponent)
+    await vi.waitFor(() => expect(document.querySelector('.page .tipps')).not.toBeNull())
+    await advance(3000)
+    const tip = await shownPopover()
+    expect(tip.querySelector('.tipp-text')!.textContent).toBe(countdownText)
+    expect(highlighted()).toEqual(['countdown'])
+    await userEvent.keyboard('{Escape}')
+    expect([popover(), store.get('tippsDone')]).toEqual([null, ['countdown']])
   })
 })
