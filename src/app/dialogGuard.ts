@@ -1,4 +1,4 @@
-import { closeOpenDialogs } from '@/components/dialogs'
+import { closeOpenDialogs } from '@/components/dialogs/registry'
 import type { StartupEnv } from './startup'
 
 /**
