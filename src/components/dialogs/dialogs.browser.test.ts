@@ -225,8 +225,9 @@ describe('as registered app-wide', () => {
     await userEvent.keyboard('{Escape}')
     await hidden
     await open('confirm-friend-delete')
+    const closed = when('confirm-friend-delete', 'hidden')
     expect(closeOpenDialogs()).toBe(true)
-    await vi.waitFor(() => expect(isShown('confirm-friend-delete')).toBe(false))
+    await closed
   })
 })
 
@@ -242,5 +243,26 @@ describe('at every width', () => {
     expect(content.scrollWidth).toBeLessThanOrEqual(content.clientWidth)
     const results = await axe.run(document.body, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
     expect(results.violations).toEqual([])
+  })
+})
+
+describe('a page that goes while its dialog fades', () => {
+  it('lets the fade-out end without an error', async () => {
+    const errors: unknown[] = []
+    const onError = (event: ErrorEvent) => errors.push(event.error)
+    window.addEventListener('error', onError)
+    try {
+      mountPage()
+      await open('info-monster')
+      closeOpenDialogs()
+      mounted!.unmount()
+      mounted = undefined
+      // The kit's fade ends by its own timer, after the transition's length.
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      expect(errors).toEqual([])
+      expect(document.querySelector('.modal-backdrop')).toBeNull()
+    } finally {
+      window.removeEventListener('error', onError)
+    }
   })
 })

@@ -57,7 +57,13 @@ export function modalDialog(element: HTMLElement): DialogHandle & { dispose(): v
         document.body.classList.remove('modal-open')
         new ScrollBarHelper().reset()
       }
-      modal.dispose()
+      // A fade-out still running ends by the kit's own timer, which then works on the modal: it lets go of
+      // its element only after that.
+      if (phase === 'hiding') {
+        element.addEventListener('hidden.bs.modal', () => setTimeout(() => modal.dispose()), { once: true })
+      } else {
+        modal.dispose()
+      }
     },
   }
 }
