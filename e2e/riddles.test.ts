@@ -138,6 +138,8 @@ test.describe('a shared riddle', () => {
     await expect(page.getByText('Es kann los gehen.', { exact: true })).toBeVisible()
     await expect.poll(() => routeUrl(page)).toMatch(/^\/game\/\d+\/play$/)
     const url = await routeUrl(page)
+    // The notification lies over the lower answers while it fades; the screen is judged once it is gone.
+    await expect(page.getByText('Es kann los gehen.', { exact: true })).toBeHidden({ timeout: 10_000 })
     await expectScreen(page, url, 'game-play')
     const taken = await apiOk('the new game', url.replace(/^\/|\/play$/g, ''), { as: visitor })
     expect(taken.body.sender.id).toBe(maker.id)

@@ -23,6 +23,16 @@ export async function routeUrl(page: Page): Promise<string> {
  * screen (an open dialog, a shown tip, a form with its error lines).
  */
 export async function expectAccessible(page: Page, what = page.url()) {
+  // Colours are measured at rest: a control under the pointer that a click left there would be caught
+  // halfway through the kit's hover transition.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((transition) => transition.finished.catch(() => undefined)),
+    ),
+  )
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
   const found = violations.map(
     (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
