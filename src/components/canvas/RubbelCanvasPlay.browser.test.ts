@@ -133,10 +133,11 @@ describe('the play canvas', () => {
 
   it('shows the same area and score after the page is left and opened again', async () => {
     const uri = await bandedPicture(450, 337)
-    // A column off the whole pixel makes the stroke coordinates fractional, as they are stored.
+    // Pointers report fractions of a pixel, and so do the stroke coordinates as they are stored; a column
+    // off the whole pixel moves the canvas's corner by a fraction as well.
     const column = 'width: 350px; margin-left: 10.3px; margin-top: 0.6px'
     const first = await play(uri, column)
-    wipe(first, across(80), [[50, 20], ...path([50, 20], [200, 300], 6)], [[300, 40]])
+    wipe(first, across(80), [[50, 20], ...path([50, 20], [200, 300], 6)], [[300.4, 40.7]])
     const before = pixels(first)
     const scoreBefore = first.scope.calls.at(-1)
     const stored = JSON.parse(localStorage.getItem(key)!)

@@ -70,7 +70,6 @@ export function setupCropEditor(
   clazz: string | undefined,
   elements: CropElements,
   screen: CropScreen,
-  isTouch: boolean,
 ): void {
   const params = setupGameCanvas(element, image, clazz)
   const { canvas, context, scaleFactor, actualSize } = params
@@ -125,7 +124,7 @@ export function setupCropEditor(
     elements[id].style.display = 'block'
   }
 
-  trackMoveEvents(isTouch, canvas, {
+  trackMoveEvents(canvas, {
     onStart(x, y) {
       start = { x, y }
       current = { x: 0, y: 0 }

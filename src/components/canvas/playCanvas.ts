@@ -14,7 +14,6 @@ export const hintColour = 'rgb(180,180,180)'
 
 /** What the play canvas needs from around it. */
 export interface PlayCanvasDeps {
-  isTouch: boolean
   storage: LocalStorageService
   events: ScreenChannel
   logger: Pick<Logger, 'error'>
@@ -229,7 +228,7 @@ export function setupPlayCanvas(
       keep()
     },
   }
-  trackMoveEvents(deps.isTouch, canvas, stroke)
+  trackMoveEvents(canvas, stroke)
 
   const onResolved = () => {
     schonGerubbelt.remove()

@@ -53,7 +53,6 @@ function play(picture: HTMLImageElement, deps: Partial<PlayCanvasDeps> = {}, col
   const scores: number[] = []
   events.on('score', (p) => void scores.push(p))
   const canvas = setupPlayCanvas(element, picture, undefined, gameId, {
-    isTouch: false,
     storage: store,
     events,
     logger: console,
