@@ -73,7 +73,7 @@ describe('the crop editor', () => {
     dragHandle(byId('handleBottomRight'), -60, -30)
     const frame = byId('crop')
     expect(getComputedStyle(frame).display).toBe('block')
-    expect([frame.offsetLeft, frame.offsetTop]).toEqual([19, 4])
+    expect([frame.offsetLeft, frame.offsetTop]).toEqual([20, 5])
     // The handle follows the hook, not the pointer: the square takes the larger of both pulls inwards.
     expect(position(byId('handleBottomRight'))).toEqual([320 - 60, 305 - 60])
   })
@@ -98,14 +98,34 @@ describe('the crop editor', () => {
     expect(screen.scope.crop!.s).toBe(200)
   })
 
-  it('lets the bottom-right handle past the canvas edge for a photo under 200 pixels', async () => {
-    // 150 × 150 at scale 1.5: a 225 px canvas and m = 300, so the handle's range is crossed.
-    const { byId } = await editor(150, 150)
-    const handle = byId('handleBottomRight')
-    dragHandle(handle, -5, -5)
-    expect(position(handle)).toEqual([20 + 300 - 40, 5 + 300 - 40])
-    dragHandle(handle, 10, 10)
-    expect(position(handle)).toEqual([20 + 225 - 40, 5 + 225 - 40])
+  it.each([
+    ['150 × 150 at scale 1.5: a 225 px canvas', 150, 150, 225],
+    ['120 × 90 at scale 1.5: a 135 px canvas', 120, 90, 135],
+  ])('keeps frame and handles inside the canvas for a photo of %s', async (_case, w, h, side) => {
+    const { screen, byId, canvas } = await editor(w, h)
+    expect(canvas.width).toBe(side)
+    const area = { left: 20, top: 5, right: 20 + side, bottom: 5 + side }
+    const within = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect()
+      const origin = screen.container.getBoundingClientRect()
+      expect(box.left - origin.left).toBeGreaterThanOrEqual(area.left)
+      expect(box.top - origin.top).toBeGreaterThanOrEqual(area.top)
+      expect(box.right - origin.left).toBeLessThanOrEqual(area.right)
+      expect(box.bottom - origin.top).toBeLessThanOrEqual(area.bottom)
+    }
+    for (const [id, dx, dy] of [
+      ['handleBottomRight', -5, -5],
+      ['handleBottomRight', 60, 60],
+      ['handleTopLeft', 40, 40],
+      ['handleTopLeft', -60, -60],
+    ] as const) {
+      dragHandle(byId(id), dx, dy)
+      within(byId('handleTopLeft'))
+      within(byId('handleBottomRight'))
+      within(byId('crop'))
+    }
+    // The whole photo stays the crop: it cannot be cut smaller than itself.
+    expect(screen.scope.crop!.s).toBe(Math.min(w, h))
   })
 
   it.each([

@@ -6,6 +6,7 @@ import {
   cropRecord,
   dragMovement,
   frameBox,
+  frameClip,
   indicators,
   initialHandles,
   moveBottomRight,
@@ -82,10 +83,11 @@ export function setupCropEditor(
     context.drawImage(image, x, y, width * scaleFactor, height * scaleFactor)
   draw(0, 0)
 
+  const measured = measureCanvas(canvas)
   const layout: CropLayout = {
-    ...measureCanvas(canvas),
+    ...measured,
     h: elements.handleTopLeft.offsetWidth,
-    m: smallestSide(scaleFactor),
+    m: smallestSide(scaleFactor, measured.s),
   }
   let handles = initialHandles(layout)
   const showHandles = () => {
@@ -111,6 +113,7 @@ export function setupCropEditor(
     place(elements.crop, box.left, box.top)
     elements.crop.style.width = px(box.width)
     elements.crop.style.height = px(box.height)
+    elements.crop.style.clipPath = frameClip(box, layout)
     elements.crop.style.display = 'block'
     commit()
     return false
