@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RubbelCanvasPlay from './RubbelCanvasPlay.vue'
 import { pixelCache } from './pixelCache'
+import { hintFontFamily } from './playCanvas'
 import { hashText, strokesHash, type Stroke } from './strokeMemory'
 import { countUncovered } from './score'
 import { bandedPicture, mountInScreen, plainPicture, until, type Mounted } from './testing/mount'
@@ -105,11 +106,42 @@ describe('the play canvas', () => {
       ]
     }
     expect(Math.abs((left + right + 1) / 2 - c)).toBeLessThanOrEqual(2)
-    // "Hier wischen" stands on c − 20 in 18pt (24 px); "Lösung unten auswählen" on c + 40 in 12pt.
-    expect(top).toBeGreaterThanOrEqual(c - 20 - 24)
-    expect(top).toBeLessThanOrEqual(c - 20 - 10)
+    // "Hier wischen" stands a line height (31 px) above "und raten!" on c, in 18pt (24 px); "Lösung unten
+    // auswählen" on c + 40 in 12pt.
+    expect(top).toBeGreaterThanOrEqual(c - 31 - 24)
+    expect(top).toBeLessThanOrEqual(c - 31 - 10)
     expect(bottom).toBeGreaterThanOrEqual(c + 40 - 2)
     expect(bottom).toBeLessThanOrEqual(c + 40 + 8)
+  })
+
+  it('leaves clear rows between the hint’s lines', async () => {
+    const screen = await play(await bandedPicture(450, 337))
+    const data = pixels(screen)
+    const size = screen.canvas()!.width
+    const inked = Array.from({ length: size }, (_, y) => {
+      for (let x = 0; x < size; x++) if (data[(y * size + x) * 4] !== 230) return true
+      return false
+    })
+    // Runs of inked rows, top to bottom: one per line of the hint.
+    const lines: Array<[number, number]> = []
+    inked.forEach((ink, y) => {
+      if (!ink) return
+      const last = lines.at(-1)
+      if (last && last[1] === y - 1) last[1] = y
+      else lines.push([y, y])
+    })
+    expect(lines).toHaveLength(3)
+    for (let i = 1; i < lines.length; i++) expect(lines[i][0] - lines[i - 1][1]).toBeGreaterThanOrEqual(6)
+  })
+
+  it('draws the hint in a sans-serif face, not in the serif default where Calibri is missing', () => {
+    const context = document.createElement('canvas').getContext('2d')!
+    const width = (family: string) => {
+      context.font = `24px ${family}`
+      return context.measureText('Hier wischen und raten!').width
+    }
+    expect(width(hintFontFamily)).not.toBeCloseTo(width('serif'), 0)
+    expect(width('Calibri, serif')).toBeCloseTo(width('serif'), 0)
   })
 
   it('reveals the picture along a stroke and reports the score at its end', async () => {

@@ -96,14 +96,25 @@ export function isReadable(image: CanvasImageSource): boolean {
  */
 export const playCanvasSettings: CanvasRenderingContext2DSettings = { willReadFrequently: true, alpha: false }
 
+/**
+ * The hint's face: Calibri where there is one, else a sans-serif face of about its proportions from the
+ * platforms the game runs on (Calibri is on neither Linux nor Android), never the serif default.
+ */
+export const hintFontFamily =
+  'Calibri, Carlito, "Segoe UI", Roboto, "Noto Sans", "DejaVu Sans", "Liberation Sans", Arial, sans-serif'
+const hintLarge = 24 // 18pt
+const hintSmall = 16 // 12pt
+/** From one baseline of the large lines to the next, so that "Hier wischen" and "und raten!" never touch. */
+export const hintLineHeight = Math.round(hintLarge * 1.3)
+
 function hintLines(context: CanvasRenderingContext2D, c: number) {
   context.fillStyle = hintColour
   context.textAlign = 'center'
   context.textBaseline = 'alphabetic'
-  context.font = '18pt Calibri'
-  context.fillText('Hier wischen', c, c - 20)
+  context.font = `${hintLarge}px ${hintFontFamily}`
+  context.fillText('Hier wischen', c, c - hintLineHeight)
   context.fillText('und raten!', c, c)
-  context.font = '12pt Calibri'
+  context.font = `${hintSmall}px ${hintFontFamily}`
   context.fillText('Lösung unten auswählen', c, c + 40)
 }
 
