@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RubbelCanvasPlay from './RubbelCanvasPlay.vue'
 import { pixelCache } from './pixelCache'
-import { hintFontFamily } from './playCanvas'
+import { hintFontFamily, pictureHash } from './playCanvas'
 import { hashText, strokesHash, type Stroke } from './strokeMemory'
 import { countUncovered } from './score'
 import { bandedPicture, mountInScreen, plainPicture, until, type Mounted } from './testing/mount'
@@ -253,7 +253,16 @@ describe('the play canvas', () => {
     localStorage.setItem(key, JSON.stringify(strokes))
     // Pixels no replay could draw, so the canvas shows whether they were used: a square of pure red.
     const red = new Uint8ClampedArray(340 * 340 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0))
-    const entry = { size: 340, strokes: hashText(strokesHash(strokes)), engine: navigator.userAgent }
+    const uri = await bandedPicture(450, 337)
+    const shown = new Image()
+    shown.src = uri
+    await shown.decode()
+    const entry = {
+      size: 340,
+      strokes: hashText(strokesHash(strokes)),
+      engine: navigator.userAgent,
+      picture: pictureHash(shown, 340)!,
+    }
     pixelCache.keep({ ...entry, gameId: '4711', pixels: red })
     // Four more recent games push it out of memory: only IndexedDB has it now.
     const others = ['others-1', 'others-2', 'others-3', 'others-4']
@@ -262,7 +271,7 @@ describe('the play canvas', () => {
     expect(pixelCache.recall('4711')).toBeUndefined()
     others.forEach((id) => pixelCache.drop(id))
 
-    const screen = await play(await bandedPicture(450, 337))
+    const screen = await play(uri)
     expect(screen.scope.calls).toEqual(['score 0', 'success'])
     expect([...pixels(screen).slice(0, 4)]).toEqual([255, 0, 0, 255])
   })
