@@ -252,6 +252,10 @@ test.describe('playing with a mouse at 1280 × 800', () => {
       expect(box.x).toBeGreaterThan((await canvas.boundingBox())!.x)
     }
     await expect(page.locator('.scoreboard .scoreboard-player').first()).toHaveText('du')
+    // A mouse stroke running off the canvas over the page wipes and selects no text on its way.
+    await wipe(page, canvas, [0.5, 0.5], [0.5, -0.3])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(100)
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('')
   })
 })
 
