@@ -271,6 +271,15 @@ test.describe('the crop editor on a touch screen at 375 × 667', () => {
       expect(await brightness(page, outside.x, outside.y)).toBeLessThan(outBefore * 0.7)
       expect(Math.abs((await brightness(page, below.x, below.y)) - belowBefore)).toBeLessThan(8)
 
+      if (input === 'finger') {
+        // A finger moving up over the canvas moves the photo, not the page; elsewhere it scrolls the page.
+        const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        await touchDrag(page, middle, 0, -120)
+        expect(await page.evaluate(() => window.scrollY)).toBe(0)
+        const form = (await page.locator('.game-new-form').boundingBox())!
+        await touchDrag(page, { x: form.x + form.width / 2, y: 600 }, 0, -120)
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+      }
       await expectAccessible(page, 'the crop editor with a smaller square')
     })
   }

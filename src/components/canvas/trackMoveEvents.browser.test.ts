@@ -150,9 +150,4 @@ describe('one pointer per stroke', () => {
     expect(calls).toEqual([])
     expect(event.defaultPrevented).toBe(false)
   })
-
-  it('keeps the element from the browser’s touch scrolling and zooming', () => {
-    const { element } = tracked()
-    expect(getComputedStyle(element).touchAction).toBe('none')
-  })
 })
