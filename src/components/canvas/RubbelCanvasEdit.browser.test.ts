@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import RubbelCanvasEdit from './RubbelCanvasEdit.vue'
 import type { CropRecord } from '../../const/records'
 import { bandedPicture, mountInScreen, until, type Mounted } from './testing/mount'
-import { path, stroke, type At } from './testing/pointer'
+import { path, sendPointer, stroke, type At, type PointerKind } from './testing/pointer'
 import { isShown } from '@/components/testing/rendered'
 
 interface EditScope {
@@ -41,15 +41,15 @@ async function editor(photoWidth: number, photoHeight: number, width = 350) {
 }
 
 /** Drags the photo on the canvas by (dx, dy), starting in its middle. */
-function dragPhoto(canvas: HTMLCanvasElement, dx: number, dy: number) {
+function dragPhoto(canvas: HTMLCanvasElement, dx: number, dy: number, kind: PointerKind = 'mouse') {
   const from: At = [150, 150]
-  stroke(canvas, [from, ...path(from, [from[0] + dx, from[1] + dy], 7)])
+  stroke(canvas, [from, ...path(from, [from[0] + dx, from[1] + dy], 7)], { kind })
 }
 
 /** Drags a handle by (dx, dy): pressed on the handle, moved and released over the document. */
-function dragHandle(handle: HTMLElement, dx: number, dy: number) {
+function dragHandle(handle: HTMLElement, dx: number, dy: number, kind: PointerKind = 'mouse') {
   const from: At = [20, 20]
-  stroke(handle, [from, ...path(from, [from[0] + dx, from[1] + dy], 9)], { moveTarget: document })
+  stroke(handle, [from, ...path(from, [from[0] + dx, from[1] + dy], 9)], { moveTarget: document, kind })
 }
 
 const position = (element: HTMLElement) => [element.offsetLeft, element.offsetTop]
@@ -152,6 +152,36 @@ describe('the crop editor', () => {
     const { byId } = await editor(450, 337)
     expect(position(byId('indicatorLeft'))).toEqual([8, 5 + 170 - 10])
     expect(position(byId('indicatorRight'))).toEqual([362, 165])
+  })
+
+  it.each(['mouse', 'touch', 'pen'] as const)('takes handle and photo drags by %s alike', async (kind) => {
+    const { screen, byId, canvas } = await editor(450, 337)
+    dragHandle(byId('handleBottomRight'), -100, -100, kind)
+    expect(screen.scope.crop!.s).toBe(Math.floor(240 / (340 / 337)))
+    dragPhoto(canvas, -50, 0, kind)
+    expect(screen.scope.crop!.x).toBe(49)
+  })
+
+  it('moves a handle by one finger at a time: a second finger on it is held off', async () => {
+    const { byId } = await editor(450, 337)
+    const handle = byId('handleBottomRight')
+    const box = handle.getBoundingClientRect()
+    const first = { clientX: box.left + 20, clientY: box.top + 20 }
+    const second = { clientX: box.left + 30, clientY: box.top + 30 }
+    const moved = (p: typeof first, by: number) => ({ clientX: p.clientX + by, clientY: p.clientY + by })
+    sendPointer(handle, 'pointerdown', first, 'touch', 2)
+    sendPointer(handle, 'pointerdown', second, 'touch', 8)
+    sendPointer(document, 'pointermove', moved(second, -100), 'touch', 8)
+    expect(position(handle)).toEqual([320, 305])
+    sendPointer(document, 'pointermove', moved(first, -60), 'touch', 2)
+    expect(position(handle)).toEqual([320 - 60, 305 - 60])
+    // The second finger's release ends nothing: the first one still drags.
+    sendPointer(document, 'pointerup', moved(second, -100), 'touch', 8)
+    sendPointer(document, 'pointermove', moved(first, -70), 'touch', 2)
+    sendPointer(document, 'pointerup', moved(first, -70), 'touch', 2)
+    expect(position(handle)).toEqual([320 - 70, 305 - 70])
+    sendPointer(document, 'pointermove', moved(first, -90), 'touch', 2)
+    expect(position(handle)).toEqual([320 - 70, 305 - 70])
   })
 
   it('keeps offset and crop on a tap after a drag', async () => {
