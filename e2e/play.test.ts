@@ -237,6 +237,27 @@ test.describe('playing on a touch screen at 375 × 667', () => {
   })
 })
 
+test.describe('playing on a phone held sideways, 667 × 375', () => {
+  test.use({ hasTouch: true, viewport: { width: 667, height: 375 } })
+
+  test('a long title: the answers stand beside the canvas, all three in view', async ({ page }) => {
+    ;[maker, player] = await signUpFriends('Rätselmacherin Ulla', 'Spieler Vito')
+    const riddle = await makeRiddle(maker, [player], { title: longTitle })
+    await signIn(page, player)
+    const canvas = await openToPlay(page, riddle.games[0])
+    const picture = (await canvas.boundingBox())!
+    expect(picture.width).toBeGreaterThan(200)
+    const answers = page.locator('.answers button')
+    for (let i = 0; i < 3; i++) {
+      const box = (await answers.nth(i).boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(375)
+      expect(box.x).toBeGreaterThanOrEqual(picture.x + picture.width)
+    }
+    await wipeByFinger(page, canvas, [0.1, 0.3], [0.9, 0.3])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(100)
+  })
+})
+
 test.describe('playing with a mouse at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
