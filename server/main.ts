@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from './src/app.ts'
 import { hostPagePolicy, inlineScriptHashes } from './src/http/headers.ts'
-import { isLoopbackHost, loadSettings, type Settings } from './src/config.ts'
+import { loadSettings, networkWarning, type Settings } from './src/config.ts'
 import { DataDirInUse, keepPrivate, lockDataDir } from './src/db/dataLock.ts'
 import type { Db } from './src/db/db.ts'
 import { openDatabase } from './src/db/open.ts'
@@ -23,11 +23,8 @@ try {
   console.error((error as Error).message)
   process.exit(1)
 }
-if (settings.devMode && settings.allowNetworkInDevelopment && !isLoopbackHost(settings.host)) {
-  console.warn(
-    `Warning: development mode listens on ${settings.host} (ALLOW_NETWORK_IN_DEVELOPMENT): anyone on the network can sign in as the demo users, admin included, with the published password, and the demo social sign-in signs in without one.`,
-  )
-}
+const warning = networkWarning(settings)
+if (warning) console.warn(warning)
 /**
  * The folder of the repository's package.json, wherever this file runs from: the source, or the compiled
  * copy that the start script makes under node_modules/.cache.

@@ -160,3 +160,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowNetworkInDevelopment,
   }
 }
+
+/** What to say at start when development mode listens on the network; undefined when it does not. */
+export function networkWarning(
+  settings: Pick<Settings, 'devMode' | 'host' | 'allowNetworkInDevelopment'>,
+): string | undefined {
+  if (!settings.devMode || isLoopbackHost(settings.host)) return undefined
+  return (
+    `Warning: development mode listens on ${settings.host} (ALLOW_NETWORK_IN_DEVELOPMENT=true): anyone on the ` +
+    'network can sign in as the demo users, the admin among them, with the published password, and the demo ' +
+    'social sign-in signs in without one.'
+  )
+}

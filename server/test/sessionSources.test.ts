@@ -52,10 +52,10 @@ describe('the picture cookie', () => {
   })
 
   it.each([
-    ['the own record', 'GET', () => 'user'],
-    ['the friends', 'GET', () => 'friends?cache=0'],
-    ['the riddle', 'GET', () => `gamedef/${riddle}`],
-    ['a change', 'PUT', () => 'user'],
+    ['the own record', 'GET', (): string => 'user'],
+    ['the friends', 'GET', (): string => 'friends?cache=0'],
+    ['the riddle', 'GET', (): string => `gamedef/${riddle}`],
+    ['a change', 'PUT', (): string => 'user'],
   ] as const)(
     'signs nobody in for %s, and is never handed back as the header',
     async (_label, method, path) => {
