@@ -23,6 +23,9 @@ export class DataDirInUse extends Error {
   }
 }
 
+/** The folders this process holds. */
+const heldHere = new Set<string>()
+
 interface OwnerNote {
   pid?: number
   host?: string
@@ -51,7 +54,9 @@ function ownerOf(dataDir: string): string {
 function holderIsDead(dataDir: string): boolean {
   const note = noteOf(dataDir)
   if (!note || note.host !== hostname() || !Number.isInteger(note.pid) || note.pid! <= 0) return false
-  if (note.pid === process.pid) return true
+  // This process's own id: the lock is a dead predecessor's (a container's first process has the same id
+  // at every start), unless this process holds the folder itself.
+  if (note.pid === process.pid) return !heldHere.has(dataDir)
   try {
     process.kill(note.pid!, 0)
     return false
@@ -109,10 +114,12 @@ export async function lockDataDir(
       throw again
     }
   }
+  heldHere.add(dataDir)
   writeFileSync(join(dataDir, OWNER_NAME), JSON.stringify({ pid: process.pid, host: hostname() }) + '\n', {
     mode: 0o600,
   })
   return async () => {
+    heldHere.delete(dataDir)
     rmSync(join(dataDir, OWNER_NAME), { force: true })
     await release()
   }
