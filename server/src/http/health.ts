@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/db.ts'
-import { HttpError } from './errors.ts'
+import { unavailable } from './errors.ts'
 
 /** The health route, outside the REST interface: for a supervisor or a load balancer. */
 export const HEALTH_PATH = '/kravelo/health'
@@ -11,19 +11,6 @@ export const HEALTH_PATH = '/kravelo/health'
 const RECHECK_MS = 2_000
 
 export type DatabaseState = 'ok' | 'unreachable' | 'readOnly'
-
-/** Error codes that say the disk or the database takes no writes now, rather than that a request was wrong. */
-const UNWRITABLE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT', '25006', '53100'])
-
-/** Whether `error` (from the file system or a database engine) means that nothing can be written now. */
-export function isUnwritable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && UNWRITABLE_CODES.has(code)
-}
-
-/** What the server answers while its database takes no writes: 503, with when to try again. */
-export const unavailable = (): HttpError =>
-  new HttpError(503, { errorCode: 'serviceUnavailable' }, { 'Retry-After': '30' })
 
 /**
  * Looks at the database: does it answer, and can it write? The embedded database's folder (`dataDir`) is
