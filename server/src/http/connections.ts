@@ -17,12 +17,13 @@ export interface Timeouts {
 }
 
 /**
- * The defaults: a client on a slow phone line sends its headers within seconds and a picture of a few
- * megabytes within a minute; a stalled body or a connection opened and left says nothing for half a minute.
+ * The defaults: a client on a slow phone line sends its headers within seconds and a picture of several
+ * megabytes within two minutes; a stalled body, or a connection opened and left, goes after half a minute
+ * without a byte.
  */
 export const TIMEOUTS: Timeouts = {
   headersMs: 10_000,
-  requestMs: 60_000,
+  requestMs: 120_000,
   idleMs: 30_000,
   keepAliveMs: 5_000,
   checkEveryMs: 1_000,

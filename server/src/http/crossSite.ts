@@ -36,11 +36,10 @@ export function fromKnownOrigin(
 }
 
 /**
- * Guards of the REST routes against requests that another site makes a visitor's browser send:
- *
- * - A route takes only the body kinds it names (JSON by default). Another site's page can post a form
- *   (url-encoded, multipart or plain text) anywhere, but JSON only after a CORS preflight, which fails
- *   for origins that are not the client's; so a forged sign-in or change never gets its body read.
+ * A guard of the REST routes against requests that another site makes a visitor's browser send: a route
+ * takes only the body kinds it names (JSON by default). Another site's page can post a form (url-encoded,
+ * multipart or plain text) anywhere, but JSON only after a CORS preflight, which fails for origins that
+ * are not the client's; so a forged sign-in or change never gets its body read.
  */
 export function registerBodyGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
