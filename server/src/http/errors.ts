@@ -29,8 +29,12 @@ export const unauthorized = (): HttpError => new HttpError(401)
 export const forbidden = (): HttpError => new HttpError(403)
 export const notFound = (): HttpError => new HttpError(404)
 
-/** Error codes that say the disk or the database takes no writes now, rather than that a request was wrong. */
-const UNWRITABLE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT', '25006', '53100'])
+/**
+ * Error codes that say the disk or the database takes no writes now, rather than that a request was
+ * wrong: the file system's (no right, read-only, full) and PostgreSQL's (a read-only transaction, a full
+ * disk, an I/O error).
+ */
+const UNWRITABLE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT', '25006', '53100', '58030'])
 
 /** Whether `error` (from the file system or a database engine) means that nothing can be written now. */
 export function isUnwritable(error: unknown): boolean {
