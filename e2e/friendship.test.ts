@@ -71,6 +71,7 @@ test.describe('making friends', () => {
       signUp(`Alter Freund ${word}`),
     ])
     await befriend(asker, old)
+    await page.setViewportSize({ width: 320, height: 700 })
     await open(page, asker, '/friendsfinder', 'friendsfinder')
     await search(page, word)
     const askedRow = page.locator('.found-row').filter({ hasText: asked.name })
@@ -94,6 +95,7 @@ test.describe('making friends', () => {
     await expect(askedRow.getByRole('img', { name: 'Anfrage verschickt' })).toBeVisible()
     await expect(askedRow.getByRole('button')).toHaveCount(0)
     await expectAccessible(page, 'a search result with a waiting request')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
 
     // The one asked taps "Anfrage bestätigen" twice in a row: one confirmation goes out.
     const other = await secondPage(browser)
