@@ -193,5 +193,8 @@ export function GameDefViewCtrl(ctx: ScreenContext) {
     )
   }
 
+  // A view set up before the bridge was ready (after a reload on the phone) offers sharing once it is.
+  ctx.onAppEvent('deviceready', () => (scope.shareSupported = services.Device.isReady()))
+
   return scope
 }
