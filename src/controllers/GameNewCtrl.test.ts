@@ -6,6 +6,16 @@ import { GameNewCtrl, TEST_PICTURE, UNSENT_PAUSE_MS } from './GameNewCtrl'
 
 type Answer = 'ok' | 'fail' | 'wait'
 
+/** A local store in memory, holding values as the real one does. */
+function memoryStore() {
+  const values = new Map<string, string>()
+  return {
+    get: <T>(key: string, fallback?: T) => (values.has(key) ? JSON.parse(values.get(key)!) : fallback) as T,
+    set: (key: string, value: unknown) => void values.set(key, JSON.stringify(value)),
+    remove: (key: string) => void values.delete(key),
+  }
+}
+
 interface Backend {
   set?: Answer
   /** The new definition's answer; default { id: 41 }. */
@@ -39,6 +49,7 @@ function createScreen(
       Game: { create: answer(backend.create, {}) },
       Notify: { error: vi.fn(), success: vi.fn() },
       loader: { on: vi.fn(), off: vi.fn(), count: () => 0 },
+      LocalStorage: memoryStore(),
       ...more.services,
     },
   })
@@ -274,6 +285,8 @@ describe('GameNewCtrl: sending', () => {
     )
     expect(scope).toMatchObject({ pendingId: 41, submitInProgress: false, option0: 'Ammonit' })
     expect(scope.canSend()).toBe(false)
+    // The picture stays on this device for a new upload from the riddle list too.
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual({ 41: TEST_PICTURE })
     scope.submit()
     expect(ctx.fakes.GameDef.set).toHaveBeenCalledOnce()
 
@@ -292,6 +305,7 @@ describe('GameNewCtrl: sending', () => {
     )
     expect(ctx.fakes.Game.create).toHaveBeenCalledWith(41, '7', expect.any(Function), expect.any(Function))
     expect(ctx.fakes.navigation.replace).toHaveBeenCalledWith('/gamedef/41/view')
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual({})
     expect(ctx.fakes.loader.on).toHaveBeenCalledTimes(2)
     expect(ctx.fakes.loader.off).toHaveBeenCalledTimes(2)
   })
@@ -321,6 +335,7 @@ describe('GameNewCtrl: sending', () => {
     expect(del).toHaveBeenCalledWith(41, expect.any(Function), expect.any(Function))
     expect(scope.pendingId).toBe(pending)
     expect(scope.discardInProgress).toBe(false)
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual(pending ? { 41: TEST_PICTURE } : {})
     const texts = { success: 'Das Rätsel wurde gelöscht.', error: 'Das Rätsel konnte nicht gelöscht werden.' }
     const notify = kind === 'success' ? ctx.fakes.Notify.success : ctx.fakes.Notify.error
     expect(notify).toHaveBeenCalledWith(texts[kind as keyof typeof texts])

@@ -4,6 +4,7 @@ import { storageKeys } from '@/const/storageKeys'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { receiversText } from '@/services/Game'
+import { dropPendingPicture, keepPendingPicture } from './pendingPictures'
 
 /** The picture of the source "test", shipped with the client. */
 export const TEST_PICTURE = 'images/testimage.jpg'
@@ -45,7 +46,7 @@ const gameDefView = (id: Id) => '/gamedef/' + encodeURIComponent(String(id)) + '
  * to every receiver, one step after the other.
  */
 export function GameNewCtrl(ctx: ScreenContext) {
-  const { Device, GameDef, Game, Notify } = ctx.services
+  const { Device, GameDef, Game, Notify, LocalStorage } = ctx.services
   const source = ctx.values.source
 
   const receivers: ReceiversValue = { selected: [], exclude: [], storageTag: storageKeys.receiversList }
@@ -146,8 +147,10 @@ export function GameNewCtrl(ctx: ScreenContext) {
   function uploadPicture(id: Id) {
     const picture = scope.imageUri
     const failed = () => {
-      // The definition is on the backend without a picture: it is offered for a new upload or deletion.
+      // The definition is on the backend without a picture: it is offered for a new upload or deletion,
+      // here and, with the picture kept on this device, in the riddle list.
       scope.pendingId = id
+      if (picture) keepPendingPicture(LocalStorage, id, picture)
       stop(notifications.pictureFailed)
     }
     // Without a picture there is nothing to upload.
@@ -158,6 +161,7 @@ export function GameNewCtrl(ctx: ScreenContext) {
       PICTURE_TYPE,
       () => {
         scope.pendingId = undefined
+        dropPendingPicture(LocalStorage, id)
         uploadGame(id)
       },
       failed,
@@ -185,6 +189,7 @@ export function GameNewCtrl(ctx: ScreenContext) {
         loader.off()
         scope.discardInProgress = false
         scope.pendingId = undefined
+        dropPendingPicture(LocalStorage, id)
         Notify.success(notifications.discarded)
       },
       () => {
