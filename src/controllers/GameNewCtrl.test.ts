@@ -50,6 +50,7 @@ function createScreen(
       Notify: { error: vi.fn(), success: vi.fn() },
       loader: { on: vi.fn(), off: vi.fn(), count: () => 0 },
       LocalStorage: memoryStore(),
+      Device: { isDevice: () => true },
       ...more.services,
     },
   })
@@ -308,6 +309,20 @@ describe('GameNewCtrl: sending', () => {
     expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual({})
     expect(ctx.fakes.loader.on).toHaveBeenCalledTimes(2)
     expect(ctx.fakes.loader.off).toHaveBeenCalledTimes(2)
+  })
+
+  it('in the browser build, which cannot upload, keeps no picture for the riddle list', () => {
+    const { scope, ctx } = createScreen(
+      { setPicture: 'fail' },
+      { source: 'test' },
+      {
+        services: { Device: { isDevice: () => false } },
+      },
+    )
+    fillIn(scope)
+    scope.submit()
+    expect(scope.pendingId).toBe(41)
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toBeUndefined()
   })
 
   it('a new upload that fails again keeps the definition on offer', () => {

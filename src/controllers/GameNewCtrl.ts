@@ -147,10 +147,11 @@ export function GameNewCtrl(ctx: ScreenContext) {
   function uploadPicture(id: Id) {
     const picture = scope.imageUri
     const failed = () => {
-      // The definition is on the backend without a picture: it is offered for a new upload or deletion,
-      // here and, with the picture kept on this device, in the riddle list.
+      // The definition is on the backend without a picture: it is offered for a new upload or deletion
+      // here and, on the phone, whose picture file stays, in the riddle list too. The browser build
+      // cannot upload at all, so its list offers nothing.
       scope.pendingId = id
-      if (picture) keepPendingPicture(LocalStorage, id, picture)
+      if (picture && Device.isDevice()) keepPendingPicture(LocalStorage, id, picture)
       stop(notifications.pictureFailed)
     }
     // Without a picture there is nothing to upload.
