@@ -8,6 +8,7 @@ import type { GameDefRecord, GameRecord, UserRecord } from '@/const/records'
 import GameDefListItem from './GameDefListItem.vue'
 import { AppState } from '@/state/AppState'
 import GameListItem from './GameListItem.vue'
+import { isShown } from '@/components/testing/rendered'
 
 const ida: UserRecord = { id: 7, name: 'Ida Irmgard von und zu Langenamen-Überlänge' }
 const jan: UserRecord = { id: 9, name: 'Jan' }
@@ -136,8 +137,8 @@ describe('the game list item', () => {
     const right = mounted!.container.getBoundingClientRect().right
     for (const item of items) expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
     // The unmarked option of a received open game stays: it is part of the riddle.
-    expect(getComputedStyle(items[0].querySelector('.item-option')!).display).not.toBe('none')
-    expect(getComputedStyle(items[1].querySelector('.option-correct')!).display).toBe('none')
+    expect(isShown(items[0].querySelector('.item-option')!)).toBe(true)
+    expect(isShown(items[1].querySelector('.option-correct')!)).toBe(false)
   })
 })
 
