@@ -66,6 +66,8 @@ export interface GameDefRecord {
   sumScoreZ?: number
   numLikes?: number
   status?: unknown
+  /** Whether the riddle's picture has arrived; without it the riddle cannot be sent or played. */
+  hasPicture?: boolean
   pictureUri?: string
   previewUri?: string
   /** The answers in the order the play screen offers them; added to the riddle of a game. */
