@@ -161,6 +161,24 @@ describe('the tips component', () => {
     expect(document.activeElement).toBe(parts[3])
   })
 
+  it('lies below a dialog and its backdrop opened while it shows', async () => {
+    mountPage('countdown,rangliste', statusTips, { account: {} })
+    await advance(3000)
+    const tip = await shownPopover()
+    const backdrop = document.createElement('div')
+    backdrop.className = 'modal-backdrop show'
+    document.body.append(backdrop)
+    try {
+      const box = tip.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      expect(hit).toBe(backdrop)
+      // Above the page's own layers (the navigation bar's 1030) it stays.
+      expect(Number(getComputedStyle(tip).zIndex)).toBeGreaterThan(1030)
+    } finally {
+      backdrop.remove()
+    }
+  })
+
   it('passes axe with the popover open and the element highlighted on its #333 background', async () => {
     mountPage('countdown,rangliste', statusTips, { account: {} })
     await advance(3000)
