@@ -5,6 +5,7 @@ import type { StartupHooks } from './startup'
 import { installDialogGuard } from './dialogGuard'
 import { startUserCycle } from '@/services/currentUser'
 import { HttpCache } from '@/services/HttpCache'
+import { storageKeys } from '@/const/storageKeys'
 
 /** The start-up places filled so far; a place left out is skipped. */
 export const startupHooks: StartupHooks = {
@@ -27,5 +28,9 @@ export const startupHooks: StartupHooks = {
       setTimer: (callback, ms) => win.setTimeout(callback, ms),
     })
     onScreenShown(cycle.screenShown)
+    AppState.loadUser = cycle.loadNow
+    // A stored page means this run is the return from a social sign-in (or the invitation): the session is
+    // new, and the first screen must not look signed out for the background load's five seconds.
+    if (services.LocalStorage.get<unknown>(storageKeys.gotoPage) !== undefined) cycle.loadNow()
   },
 }

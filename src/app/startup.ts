@@ -86,7 +86,7 @@ export function startApp({
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
   let stopAnchorWait: () => void = () => undefined
   const screenShownListeners: Array<() => void> = []
-  const services = createServices(logger, () => navigation.currentUrl())
+  const services = createServices(logger, () => navigation.enteringUrl())
   const base: ScreenBase = {
     appEvents,
     appState: AppState,
@@ -96,7 +96,8 @@ export function startApp({
       replace: (path) => navigation.replace(path),
       refresh: () => navigation.refresh(),
       currentUrl: () => navigation.currentUrl(),
-      leave: (url) => win.location.assign(url),
+      atFirstEntry: () => navigation.atFirstEntry(),
+      leave: (url, options) => (options?.inPlace ? win.location.replace(url) : win.location.assign(url)),
     },
     services,
     setTimer: (fn, ms) => win.setTimeout(fn, ms),
@@ -134,7 +135,7 @@ export function startApp({
   // Every failed reply is logged, and a refused session leads to the sign-in screen.
   addResponseCheck(
     httpInterceptor401(
-      { currentUrl: () => navigation.currentUrl(), go: (path) => navigation.go(path) },
+      { currentUrl: () => navigation.currentUrl(), replace: (path) => navigation.replace(path) },
       LocalStorage,
       logger,
     ),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
 import { fakeScreenContext, memoryStore } from '@/screen/testing/fakeScreenContext'
 import { formLines } from './accountForms'
@@ -8,6 +8,7 @@ type Confirm = (e: string, c: string, ok?: SuccessCallback, fail?: ErrorCallback
 
 function confirm(stored: Record<string, unknown>, answer: Confirm = () => {}) {
   const ctx = fakeScreenContext({
+    appState: { loadUser: vi.fn() },
     services: {
       LocalStorage: memoryStore(stored),
       HttpCache: { reset: () => {} },
@@ -35,7 +36,7 @@ describe('ConfirmCtrl', () => {
     }
   })
 
-  it('activates with address and code and opens the home screen', () => {
+  it('activates with address and code, reads the user at once and opens the home screen', () => {
     const { ctx, scope } = confirm({ registeredEmail: 'ada@journey.test' }, (_e, _c, ok) => ok?.({}))
     scope.activationCode = ' K3X9P2QA '
     scope.confirm()
@@ -46,6 +47,7 @@ describe('ConfirmCtrl', () => {
       expect.any(Function),
     )
     expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
+    expect(ctx.appState.loadUser).toHaveBeenCalledOnce()
     expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/home/0')
   })
 

@@ -216,4 +216,36 @@ describe('a cancelled traversal', () => {
     expect(urls()).toEqual(['/info', '/legal'])
     expect(window.location.hash).toBe('#!/legal')
   })
+
+  it('names the route being entered while its page loads, and the shown one once it is there', async () => {
+    const pending: Array<() => void> = []
+    navigation.stop()
+    navigation = createNavigation({
+      window,
+      logger,
+      show: (screen) => shown.push(screen),
+      prepare: (resolution) =>
+        resolution.url === '/info' ? undefined : new Promise<void>((resolve) => pending.push(resolve)),
+    })
+    navigation.start('/info')
+    expect([navigation.currentUrl(), navigation.enteringUrl(), navigation.atFirstEntry()]).toEqual([
+      '/info',
+      '/info',
+      true,
+    ])
+    navigation.go('/login')
+    expect([navigation.currentUrl(), navigation.enteringUrl()]).toEqual(['/info', '/login'])
+    // A newer change supersedes the waiting one; a cancelled one leaves nothing being entered.
+    navigation.addBeforeChange((target) => (target === '/more' ? false : undefined))
+    navigation.go('/more')
+    expect(navigation.enteringUrl()).toBe('/info')
+    navigation.go('/login')
+    pending.at(-1)!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([navigation.currentUrl(), navigation.enteringUrl(), navigation.atFirstEntry()]).toEqual([
+      '/login',
+      '/login',
+      false,
+    ])
+  })
 })

@@ -42,6 +42,13 @@ export interface Navigation {
   forward(): void
   /** The route URL of the screen shown: its path, and its query when it has one. */
   currentUrl(): string
+  /**
+   * The route URL being entered: that of a change still waiting for its page, else the shown one. What
+   * a notification raised meanwhile belongs to is decided by the screen coming, not the one going.
+   */
+  enteringUrl(): string
+  /** Whether the shown screen is in the first history entry of this run (Back would leave the client). */
+  atFirstEntry(): boolean
   addBeforeChange(hook: BeforeChangeHook): void
   /** Stops following the address. */
   stop(): void
@@ -83,6 +90,8 @@ export function createNavigation({
   let undoing: { url: string; position: number | undefined } | undefined
   // A traversal whose screen is still loading: the address and entry it was made for.
   let waiting: { url: string; position: number | undefined } | undefined
+  // The route URL of a change whose page is still loading, of any kind.
+  let entering: string | undefined
 
   const locationUrl = () => routeUrlOfLocation(win.location)
 
@@ -127,6 +136,8 @@ export function createNavigation({
 
   function change(requested: string, mode: Mode) {
     const request = ++requests
+    // A newer change supersedes one still waiting for its page.
+    entering = undefined
     const traversal = mode === 'traversed' ? landed() : undefined
     let target = requested
     for (const hook of hooks) {
@@ -161,17 +172,20 @@ export function createNavigation({
     const ready = prepare(screen)
     waiting = undefined
     if (!ready) return commit(screen, mode, traversal)
+    entering = screen.url
     const waitedFor = traversal ? { url: locationUrl(), position: positionOf(win.history.state) } : undefined
     waiting = waitedFor
     ready.then(
       () => {
         if (request !== requests) return
         waiting = undefined
+        entering = undefined
         commit(screen, mode, traversal)
       },
       (error: unknown) => {
         if (request !== requests) return
         waiting = undefined
+        entering = undefined
         if (traversal) undo(traversal)
         onPrepareFailed(error, screen)
       },
@@ -218,6 +232,8 @@ export function createNavigation({
     back: () => win.history.back(),
     forward: () => win.history.forward(),
     currentUrl: () => current ?? locationUrl(),
+    enteringUrl: () => entering ?? current ?? locationUrl(),
+    atFirstEntry: () => position === 0,
     addBeforeChange: (hook) => void hooks.push(hook),
     stop() {
       win.removeEventListener('popstate', onAddressChanged)
