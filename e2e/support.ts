@@ -79,6 +79,9 @@ export interface BridgeConfig {
   readyDelay?: number | null
   deeplink?: string | null
   deeplinkFails?: boolean
+  /** A launch URL of the app's scheme, handed to `handleOpenURL` at "load" or right after "ready". */
+  openUrl?: string
+  openUrlWhen?: 'load' | 'ready'
   /** The picker's answer on the camera (default: the test picture served beside the host page). */
   camera?: { fileUri: string } | { error: string }
   gallery?: { fileUri: string } | { error: string }

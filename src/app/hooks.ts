@@ -6,11 +6,25 @@ import { installDialogGuard } from './dialogGuard'
 import { startUserCycle } from '@/services/currentUser'
 import { HttpCache } from '@/services/HttpCache'
 import { storageKeys } from '@/const/storageKeys'
+import { paths } from '@/routing/paths'
 
 /** The start-up places filled so far; a place left out is skipped. */
 export const startupHooks: StartupHooks = {
   installDialogGuard,
-  wireBridge: ({ win, services, logger }) => wireBridge({ win, device: services.Device, appEvents, logger }),
+  wireBridge: ({ win, services, logger, navigation }) =>
+    wireBridge({
+      win,
+      device: services.Device,
+      appEvents,
+      logger,
+      // A launch URL that arrives while the start-up screen waits for the bridge takes its place: Back from
+      // the riddle must not open the start-up screen, and with it the same riddle, again.
+      openPath: (path) => {
+        const shown = navigation.enteringUrl()
+        if (shown === paths.START || shown === '') navigation.replace(path)
+        else navigation.go(path)
+      },
+    }),
   // English is the default: the first of the supported languages.
   startLocalizer: ({ services }) => services.Localizer.init(['en', 'de']),
   getDeeplink: ({ environment, services, logger }) => {

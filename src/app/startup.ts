@@ -33,6 +33,8 @@ import { tippsComponent } from '@/components/tipps/plugin'
 import { iconMarks } from '@/components/icon'
 import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
+import { closeOpenDialogs } from '@/components/dialogs/registry'
+import { installPhoneEvents } from './phoneEvents'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -191,6 +193,19 @@ export function startApp({
 
   // 12. The dialog guard.
   hooks.installDialogGuard?.(env)
+
+  // The phone's back key, and its returns from the background.
+  installPhoneEvents({
+    appEvents,
+    closeOpenDialogs,
+    navigation,
+    exitApp: () => services.Device.exitApp(),
+    shownPage: () => screens.current.value?.pageName,
+    refresh: () => {
+      services.HttpCache.reset()
+      navigation.refresh()
+    },
+  })
 
   // 13. Anchor scrolling is installed with the screen builder above (afterShow).
 

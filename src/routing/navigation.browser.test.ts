@@ -248,4 +248,33 @@ describe('a cancelled traversal', () => {
       false,
     ])
   })
+
+  it('a guard entry keeps Back on the first entry in the client: Back runs its owner once, the screen stays', async () => {
+    navigation.start('/info')
+    const length = history.length
+    const onBack = vi.fn()
+    navigation.guardEntry(onBack)
+    expect(history.length).toBe(length + 1)
+    await traverse(() => history.back())
+    expect(onBack).toHaveBeenCalledOnce()
+    expect([window.location.hash, urls()]).toEqual(['#!/info', ['/info']])
+    expect(navigation.atFirstEntry()).toBe(true)
+    // After Back, a new entry goes on as usual.
+    navigation.go('/more')
+    await traverse(() => history.back())
+    expect(urls()).toEqual(['/info', '/more', '/info'])
+  })
+
+  it('a guard entry released before Back is taken away again, without its owner running', async () => {
+    navigation.start('/info')
+    const onBack = vi.fn()
+    const release = navigation.guardEntry(onBack)
+    await traverse(() => release())
+    expect(history.state?.quarvelGuard).toBeUndefined()
+    expect(onBack).not.toHaveBeenCalled()
+    navigation.go('/more')
+    await traverse(() => history.back())
+    expect(urls()).toEqual(['/info', '/more', '/info'])
+    expect(navigation.atFirstEntry()).toBe(true)
+  })
 })
