@@ -189,4 +189,31 @@ test.describe('anchor scrolling', () => {
     await expectScreen(page, '/legal', 'legal')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
   })
+
+  test('Back and Forward to an address with "?scrollTo=" scroll to its element again, not where the page was left', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 240 })
+    const anchored = '/confirm?scrollTo=confirm-code'
+    const elementInView = () =>
+      page.evaluate(() => {
+        const box = document.getElementById('confirm-code')!.getBoundingClientRect()
+        return window.scrollY > 0 && box.top >= -1 && box.top < window.innerHeight
+      })
+    await page.goto(WEB + '#!' + anchored)
+    await expectScreen(page, anchored + '#confirm-code', 'confirm')
+    await expect.poll(elementInView).toBe(true)
+    // The reader scrolls back up, then leaves.
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.evaluate(() => (window.location.hash = '#!/info'))
+    await expectScreen(page, '/info', 'info')
+    await page.goBack()
+    await expectScreen(page, anchored + '#confirm-code', 'confirm')
+    await expect.poll(elementInView).toBe(true)
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.goForward()
+    await expectScreen(page, '/info', 'info')
+    await page.goBack()
+    await expect.poll(elementInView).toBe(true)
+  })
 })

@@ -207,7 +207,10 @@ export function startApp({
     },
   })
 
-  // 13. Anchor scrolling is installed with the screen builder above (afterShow).
+  // 13. Anchor scrolling is installed with the screen builder above (afterShow). The browser's own scroll
+  //     restoration would put a screen reached by Back or Forward where it was left, over "?scrollTo=":
+  //     every route change scrolls by the anchor rule alone.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
 
   // 14, 15. The navigation operations.
   AppState.go = (path) => navigation.go(path)
