@@ -35,6 +35,7 @@ import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
 import { closeOpenDialogs } from '@/components/dialogs/registry'
 import { installPhoneEvents } from './phoneEvents'
+import { createScreenAnnouncer } from './screenAnnouncement'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -87,6 +88,7 @@ export function startApp({
   // 2. Configuration before any route is resolved or any request sent: the route table is data of the
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
   let stopAnchorWait: () => void = () => undefined
+  const announceScreen = createScreenAnnouncer(win.document)
   const screenShownListeners: Array<() => void> = []
   const services = createServices(logger, () => navigation.enteringUrl())
   const base: ScreenBase = {
@@ -117,6 +119,7 @@ export function startApp({
     },
     afterShow: ({ resolution }) => {
       stopAnchorWait()
+      void nextTick(() => announceScreen(resolution.route.page))
       void nextTick(() => (stopAnchorWait = scrollToAnchor(win, resolution)))
       void nextTick(() => screenShownListeners.forEach((listener) => listener()))
       appEvents.emit('route-changed', resolution.url)
