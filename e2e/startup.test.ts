@@ -38,7 +38,10 @@ test.describe('browser build start-up', () => {
   test('the browser host page carries its meta data', async ({ page }) => {
     await page.goto(WEB)
     await expectScreen(page, '/welcome', 'welcome')
-    await expect(page).toHaveTitle('Quarvel')
+    // The page as served is titled "Quarvel"; the client names the screen in front of it.
+    const served = await (await page.request.get(WEB)).text()
+    expect(served).toMatch(/<title>Quarvel<\/title>/)
+    await expect(page).toHaveTitle('Willkommen – Quarvel')
     const meta = (selector: string) => page.locator(selector).getAttribute('content')
     expect(await meta('meta[name="description"]')).toBe('Bilder raten und Punkte sammeln!')
     expect(await meta('meta[name="fragment"]')).toBe('!')

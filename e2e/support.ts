@@ -107,3 +107,17 @@ export function consoleLines(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()))
   return lines
 }
+
+/** Waits for the tip with this text to be fully shown over its highlighted element, and checks the page. */
+export async function expectTipReadable(page: Page, text: string, highlighted: string, what: string) {
+  const tip = page.getByRole('dialog', { name: 'Tipp' })
+  await expect(tip).toContainText(text, { timeout: 15_000 })
+  await expect(page.locator(highlighted)).toHaveClass(/highlight/)
+  // Measured once the popover has faded in: half faded, its button has no contrast yet.
+  await expect(page.locator('.popover')).toHaveCSS('opacity', '1')
+  await expect(page.locator('#tipp-announcer')).toHaveText(
+    'Tipp: ' + (await tip.locator('.tipp-text').innerText()),
+  )
+  await expectAccessible(page, what)
+  return tip
+}

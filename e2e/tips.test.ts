@@ -1,26 +1,11 @@
-import type { Page } from '@playwright/test'
 import { makeRiddle, signIn, signUpFriends } from './accounts'
 import { expect, test } from './fixtures'
-import { expectAccessible, expectScreen, WEB } from './support'
+import { expectScreen, expectTipReadable, WEB } from './support'
 
 // Each of the five tips as a newcomer meets it: the highlighted element stays readable (axe measures every
 // text inside it against the dark highlight), the popover leaves the focus where it is, and Escape closes it.
 
 test.use({ tipsDone: false })
-
-/** Waits for the tip with this text to be fully shown over its highlighted element, and checks the page. */
-export async function expectTipReadable(page: Page, text: string, highlighted: string, what: string) {
-  const tip = page.getByRole('dialog', { name: 'Tipp' })
-  await expect(tip).toContainText(text, { timeout: 15_000 })
-  await expect(page.locator(highlighted)).toHaveClass(/highlight/)
-  // Measured once the popover has faded in: half faded, its button has no contrast yet.
-  await expect(page.locator('.popover')).toHaveCSS('opacity', '1')
-  await expect(page.locator('#tipp-announcer')).toHaveText(
-    'Tipp: ' + (await tip.locator('.tipp-text').innerText()),
-  )
-  await expectAccessible(page, what)
-  return tip
-}
 
 test.describe('the tips', () => {
   test('on the play screen at 375×667: the answers, then the score board, readable under their highlight', async ({
