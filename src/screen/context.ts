@@ -92,7 +92,8 @@ export function createScreenContext(base: ScreenBase, spec: ScreenSpec): ScreenC
       refresh: () => void (live() && navigation.refresh()),
       currentUrl: () => navigation.currentUrl(),
       atFirstEntry: () => navigation.atFirstEntry(),
-      leave: (url, options) => void (live() && navigation.leave(url, options)),
+      leave: (url, options) =>
+        void (live() && (options ? navigation.leave(url, options) : navigation.leave(url))),
     },
     services: boundServices(base.services, lifetime),
     signal: lifetime.signal,
