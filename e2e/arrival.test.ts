@@ -1,11 +1,9 @@
 import { signUp, signUpFriends } from './accounts'
 import { expect, test } from './fixtures'
-import { consoleLines, expectScreen, routeUrl, seedStore, WEB } from './support'
+import { consoleLines, expectScreen, recordErrorToasts, routeUrl, seedStore, WEB } from './support'
 
 // What a signed-out visitor meets on the way in: the sign-in screen without red toasts, a history without
 // a Back trap, and the signed-in screens from the first one after signing in.
-
-const toasts = (page: import('@playwright/test').Page) => page.locator('#notifications-bottom-right .toast')
 
 async function signInWithForm(page: import('@playwright/test').Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Login über Quarvel' }).click()
@@ -21,23 +19,26 @@ test.describe('arriving signed out', () => {
 
   test('a deep link to a chat shows the sign-in screen without any error toast', async ({ page }) => {
     const lines = consoleLines(page)
+    const errorToasts = await recordErrorToasts(page)
     await page.goto(WEB + '#!/messages/user/2')
     await expectScreen(page, '/login', 'login')
     // The refused screen's failures are logged while the sign-in screen loads, and stay unseen.
-    await expect.poll(() => lines.filter((l) => l.startsWith('http error')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(1000)
-    await expect(toasts(page)).toHaveCount(0)
+    await expect
+      .poll(() => lines.filter((l) => l === 'Deine Nachrichten konnten nicht geladen werden.').length)
+      .toBe(1)
+    expect(await errorToasts()).toEqual([])
   })
 
   test('Back from the sign-in screen reaches the page before the refused one, and signing in takes the form’s place', async ({
     page,
   }) => {
     const player = await signUp('Neu Ankömmling')
+    const errorToasts = await recordErrorToasts(page)
     await page.goto(WEB + '#!/info')
     await expectScreen(page, '/info', 'info')
     await page.getByRole('link', { name: 'Quarvel', exact: true }).click()
     await expectScreen(page, '/login', 'login')
-    await expect(toasts(page)).toHaveCount(0)
+    expect(await errorToasts()).toEqual([])
     // The refused home screen is gone from the history: Back leads to the page before it, not into a loop.
     await page.goBack()
     await expectScreen(page, '/info', 'info')

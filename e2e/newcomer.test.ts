@@ -1,28 +1,12 @@
-import type { Page } from '@playwright/test'
 import { befriend, makeRiddle, signUp } from './accounts'
 import { expect, test } from './fixtures'
-import { expectScreen, expectTipReadable, routeUrl, WEB } from './support'
+import { expectScreen, expectTipReadable, recordErrorToasts, routeUrl, WEB } from './support'
 
 // A newcomer as he first meets the game: a fresh account, no tip closed on this phone, arriving signed out
 // by the link a friend shared, all the way to his first chat. On the way he meets no red toast, no
 // highlight he cannot read and no screen without a way on.
 
 test.use({ tipsDone: false, viewport: { width: 375, height: 667 } })
-
-/** Every red toast the page shows, from its first document on. */
-async function recordErrorToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __errorToasts: string[] }).__errorToasts = seen
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.matches('.toast[data-kind="danger"]'))
-            seen.push(node.textContent ?? '')
-    }).observe(document, { childList: true, subtree: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __errorToasts: string[] }).__errorToasts)
-}
 
 test('from a shared link, signed out, through the sign-in and the first riddle to the first chat', async ({
   page,

@@ -121,3 +121,21 @@ export async function expectTipReadable(page: Page, text: string, highlighted: s
   await expectAccessible(page, what)
   return tip
 }
+
+/**
+ * Records every red toast the page shows from its first document on, however briefly; the returned function
+ * reads the list.
+ */
+export async function recordErrorToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __errorToasts: string[] }).__errorToasts = seen
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.toast[data-kind="danger"]'))
+            seen.push(node.textContent ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __errorToasts: string[] }).__errorToasts)
+}
