@@ -33,6 +33,11 @@ test('from a shared link, signed out, through the sign-in and the first riddle t
   await page.getByPlaceholder('Passwort').fill(newcomer.password)
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await expectScreen(page, preview, 'gamedef-preview')
+  // The preview signed into took the sign-in's place: Back and Forward never show the form again.
+  await page.goBack()
+  await expectScreen(page, preview, 'gamedef-preview')
+  await page.goForward()
+  await expectScreen(page, preview, 'gamedef-preview')
 
   // The first riddle, with both of its tips readable under their highlight.
   await page.getByRole('button', { name: 'Jetzt wischen' }).click()

@@ -121,6 +121,8 @@ test.describe('the browser build', () => {
     await page.getByRole('button', { name: 'Info' }).click()
     const dialog = page.getByRole('dialog', { name: 'Roder-Iriru' })
     await expect(dialog).toBeVisible()
+    // Its title keeps the blank between the icon and the text.
+    expect(await dialog.locator('h3').innerText()).toBe(' Roder-Iriru')
     await page.goBack()
     await expect(dialog).toBeHidden()
     await expectScreen(page, '/account', 'account')

@@ -1,4 +1,4 @@
-import { signIn } from './accounts'
+import { signIn, signUp } from './accounts'
 import { expect, test } from './fixtures'
 import { expectScreen, WEB } from './support'
 
@@ -61,4 +61,30 @@ test.describe('the shell on a route change', () => {
       }
     })
   }
+
+  test('offline at 320 px: three refreshes tell each failure once, and every toast stays inside the window', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    const player = await signUp('Funkloch Fritz')
+    await signIn(page, player)
+    await page.goto(WEB + '#!/games/received')
+    await expectScreen(page, '/games/received/0', 'game-list')
+    await context.setOffline(true)
+    const refresh = page
+      .getByRole('navigation', { name: 'Navigation' })
+      .getByRole('button', { name: 'Refresh' })
+    for (let i = 0; i < 3; i++) await refresh.click()
+    const toasts = page.locator('#notifications-bottom-right .toast')
+    await expect(toasts.first()).toBeVisible()
+    const texts = await toasts.locator('.toast-body > div').allTextContents()
+    expect(texts.length).toBeGreaterThan(0)
+    expect(new Set(texts).size).toBe(texts.length)
+    for (const box of await toasts.evaluateAll((all) => all.map((t) => t.getBoundingClientRect().toJSON()))) {
+      expect(box.left).toBeGreaterThanOrEqual(0)
+      expect(box.right).toBeLessThanOrEqual(320)
+    }
+    await context.setOffline(false)
+  })
 })
