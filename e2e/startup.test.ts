@@ -40,7 +40,10 @@ test.describe('browser build start-up', () => {
   test('the browser host page carries its meta data', async ({ page }) => {
     await page.goto(WEB)
     await expectScreen(page, '/welcome', 'welcome')
-    await expect(page).toHaveTitle('Quarvel')
+    // The page as served is titled "Quarvel"; the client names the screen in front of it.
+    const served = await (await page.request.get(WEB)).text()
+    expect(served).toMatch(/<title>Quarvel<\/title>/)
+    await expect(page).toHaveTitle('Willkommen – Quarvel')
     const meta = (selector: string) => page.locator(selector).getAttribute('content')
     expect(await meta('meta[name="description"]')).toBe('Bilder raten und Punkte sammeln!')
     expect(await meta('meta[name="fragment"]')).toBe('!')
@@ -234,5 +237,32 @@ test.describe('anchor scrolling', () => {
     await page.evaluate(() => (window.location.hash = '#!/legal'))
     await expectScreen(page, '/legal', 'legal')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  })
+
+  test('Back and Forward to an address with "?scrollTo=" scroll to its element again, not where the page was left', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 240 })
+    const anchored = '/confirm?scrollTo=confirm-code'
+    const elementInView = () =>
+      page.evaluate(() => {
+        const box = document.getElementById('confirm-code')!.getBoundingClientRect()
+        return window.scrollY > 0 && box.top >= -1 && box.top < window.innerHeight
+      })
+    await page.goto(WEB + '#!' + anchored)
+    await expectScreen(page, anchored + '#confirm-code', 'confirm')
+    await expect.poll(elementInView).toBe(true)
+    // The reader scrolls back up, then leaves.
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.evaluate(() => (window.location.hash = '#!/info'))
+    await expectScreen(page, '/info', 'info')
+    await page.goBack()
+    await expectScreen(page, anchored + '#confirm-code', 'confirm')
+    await expect.poll(elementInView).toBe(true)
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.goForward()
+    await expectScreen(page, '/info', 'info')
+    await page.goBack()
+    await expect.poll(elementInView).toBe(true)
   })
 })
