@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/const/records'
 import { fakeScreenContext, memoryStore } from '@/screen/testing/fakeScreenContext'
 import { MoreCtrl } from './MoreCtrl'
@@ -8,7 +8,7 @@ const user: UserRecord = { id: 3, name: 'Ben', social: 'qvl', tester: true }
 function start(logout: 'ok' | 'fails' = 'ok', held: UserRecord | null = user) {
   const store = memoryStore({ DURIVI: 'sid-1', tippsDone: ['countdown'], SuppressWelcome: true, lang: 'de' })
   const ctx = fakeScreenContext({
-    appState: { user: held ?? undefined, friends: [{ id: 9, name: 'Cleo' }] },
+    appState: { user: held ?? undefined, friends: [{ id: 9, name: 'Cleo' }], loadUser: vi.fn() },
     services: {
       Auth: {
         logout: (ok, fail) => (logout === 'ok' ? ok?.({}) : fail?.(500)),
@@ -69,7 +69,9 @@ describe('the more menu', () => {
       { signedIn: true, ownAccount: false, tester: false, admin: true },
     ],
   ])('user %j: %j', (held, flags) => {
-    const { scope } = start('ok', held)
+    const { scope, ctx } = start('ok', held)
+    // A stored session without a user held: the sign-out must not wait for the background load.
+    expect(ctx.appState.loadUser).toHaveBeenCalledTimes(held?.id === undefined ? 1 : 0)
     expect({
       signedIn: scope.signedIn,
       ownAccount: scope.ownAccount,

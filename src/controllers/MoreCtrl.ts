@@ -3,10 +3,12 @@ import { storageKeys } from '@/const/storageKeys'
 import type { UserRecord } from '@/const/records'
 import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
+import { loadUserUnlessHeld } from '@/screen/helpers'
 
 /** The more menu: links to every screen, sign-in or sign-out, and the test and operator functions. */
 export function MoreCtrl(ctx: ScreenContext) {
   const { appState, services, navigation } = ctx
+  loadUserUnlessHeld(ctx)
   return reactive({
     get user(): UserRecord | undefined {
       return appState.user

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { errorCodes } from '@/const/errorCodes'
 import type { UserRecord } from '@/const/records'
 import type { ScreenContext } from '@/screen/context'
-import { failureCode, formLine, inProgress } from '@/screen/helpers'
+import { failureCode, formLine, inProgress, loadUserUnlessHeld } from '@/screen/helpers'
 import { formLines, nameValid, newPasswordValid } from './accountForms'
 
 // The lines the profile shows, as the registration words them.
@@ -32,6 +32,7 @@ export function profileErrorCode(failure: unknown): string {
 /** The profile: name and password of an own account; the name field edits the held user itself. */
 export function ProfileCtrl(ctx: ScreenContext) {
   const { appState, services } = ctx
+  loadUserUnlessHeld(ctx)
   const scope = reactive({
     passwordNew: '',
     passwordNewRepeat: '',

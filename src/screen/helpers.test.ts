@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fakeScreenContext } from './testing/fakeScreenContext'
+import { fakeScreenContext, memoryStore } from './testing/fakeScreenContext'
 import {
   createPaging,
   failureCode,
   formLine,
   inProgress,
   loadAndShow,
+  loadUserUnlessHeld,
   notifyFailure,
   routeOffset,
 } from './helpers'
@@ -173,5 +174,22 @@ describe('notifyFailure', () => {
     notifyFailure(ctx, 'Die Nachricht konnte nicht gesendet werden.', then)(404)
     expect(ctx.fakes.Notify.error).toHaveBeenCalledWith('Die Nachricht konnte nicht gesendet werden.')
     expect(then).toHaveBeenCalledWith(404)
+  })
+})
+
+describe('loadUserUnlessHeld', () => {
+  it.each([
+    ['a session stored, no user held', { DURIVI: 'sid-1' }, undefined, 1],
+    ['a session stored, a record without id held', { DURIVI: 'sid-1' }, { name: 'Gast' }, 1],
+    ['a session stored, the user held', { DURIVI: 'sid-1' }, { id: 3, name: 'Ben' }, 0],
+    ['no session stored', {}, undefined, 0],
+  ])('%s: %i reads', (_, stored, user, reads) => {
+    const loadUser = vi.fn()
+    const ctx = fakeScreenContext({
+      appState: { user, loadUser },
+      services: { LocalStorage: memoryStore(stored) },
+    })
+    loadUserUnlessHeld(ctx)
+    expect(loadUser).toHaveBeenCalledTimes(reads)
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from './context'
+import { storageKeys } from '@/const/storageKeys'
 
 /** A load in the resource services' callback form: `(ok, fail) => ctx.services.Game.get(id, ok, fail)`. */
 export type Load<T> = (success: (record: T) => void, failure: (error: unknown) => void) => void
@@ -153,4 +154,16 @@ export function notifyFailure(
     ctx.services.Notify.error(message)
     then?.(failure)
   }
+}
+
+/**
+ * For a screen that is nothing without the signed-in user (the profile, the more menu's sign-in or
+ * sign-out): reads the user at once when a session is stored and none is held, so that a returning player
+ * who opens the screen first (a reload, a link) does not meet it empty or signed out until the background
+ * load.
+ */
+export function loadUserUnlessHeld(ctx: ScreenContext): void {
+  if (ctx.appState.user?.id !== undefined) return
+  if (!ctx.services.LocalStorage.get<string | undefined>(storageKeys.sessionId)) return
+  ctx.appState.loadUser()
 }
