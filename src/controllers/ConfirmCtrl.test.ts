@@ -60,20 +60,31 @@ describe('ConfirmCtrl', () => {
     }
   })
 
-  it('activates with address and code, reads the user at once and opens the home screen', () => {
-    const { ctx, scope } = confirm({ registeredEmail: 'ada@journey.test' }, (_e, _c, ok) => ok?.({}))
-    scope.activationCode = ' K3X9P2QA '
-    scope.confirm()
-    expect(ctx.fakes.User.confirm).toHaveBeenCalledWith(
-      'ada@journey.test',
-      'K3X9P2QA',
-      expect.any(Function),
-      expect.any(Function),
-    )
-    expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
-    expect(ctx.appState.loadUser).toHaveBeenCalledOnce()
-    expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/home/0')
-  })
+  it.each([
+    ['nothing', undefined, '/home/0'],
+    ["a shared riddle's preview", '/gamedef/4/shared/2/preview', '/gamedef/4/shared/2/preview'],
+    ['the registration', '/register', '/home/0'],
+  ])(
+    'activates with address and code, reads the user at once; refused on %s, opens %j',
+    (_what, refused, opened) => {
+      const { ctx, scope } = confirm(
+        { registeredEmail: 'ada@journey.test', urlNotAuthenticated: refused },
+        (_e, _c, ok) => ok?.({}),
+      )
+      scope.activationCode = ' K3X9P2QA '
+      scope.confirm()
+      expect(ctx.fakes.User.confirm).toHaveBeenCalledWith(
+        'ada@journey.test',
+        'K3X9P2QA',
+        expect.any(Function),
+        expect.any(Function),
+      )
+      expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
+      expect(ctx.appState.loadUser).toHaveBeenCalledOnce()
+      expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith(opened)
+      expect(ctx.fakes.LocalStorage.get('urlNotAuthenticated')).toBeUndefined()
+    },
+  )
 
   it.each([400, 500, 0, { errorCode: 'emailInvalid' }])(
     'any failure (%j) shows the activation line',

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { storageKeys } from '@/const/storageKeys'
-import { confirmParams, paths } from '@/routing/paths'
+import { confirmParams } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress } from '@/screen/helpers'
 import { codeValid, emailValid, formLines } from './accountForms'
-import { forgetUser } from './LoginCtrl'
+import { forgetUser, takeRefusedRoute } from './LoginCtrl'
 
 /** The activation of a registered account with the code from its mail. */
 export function ConfirmCtrl(ctx: ScreenContext) {
@@ -57,7 +57,9 @@ export function ConfirmCtrl(ctx: ScreenContext) {
         done()
         // The activation signs the account in: the screens show it from the first one on.
         ctx.appState.loadUser()
-        navigation.go(paths.HOME)
+        // A newcomer who registered on the way to a shared riddle (or any screen that sent him to the
+        // sign-in) is taken back there, as a sign-in would take him.
+        navigation.go(takeRefusedRoute(ctx))
       },
       () => {
         done()
