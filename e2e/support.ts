@@ -79,7 +79,10 @@ export interface BridgeConfig {
   readyDelay?: number | null
   deeplink?: string | null
   deeplinkFails?: boolean
-  /** The picker's answer on the camera (default: the test picture served beside the host page). */
+  /**
+   * The picker's answer on the camera (default: the test picture served beside the host page, as a new
+   * file of the phone, or as a data: URL on the platform "browser").
+   */
   camera?: { fileUri: string } | { error: string }
   gallery?: { fileUri: string } | { error: string }
   noCamera?: boolean

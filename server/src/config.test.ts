@@ -11,7 +11,12 @@ describe('the settings', () => {
       dataDir: resolve('data'),
       smtpUrl: undefined,
       mailFrom: expect.any(String),
-      clientOrigins: ['http://localhost:8080', 'http://127.0.0.1:8080'],
+      clientOrigins: [
+        'http://localhost:8080',
+        'http://127.0.0.1:8080',
+        'https://app.quarvel.internal',
+        'app://app.quarvel.internal',
+      ],
       devMode: true,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       rateLimitScale: 1,
@@ -46,6 +51,8 @@ describe('the settings', () => {
     expect(loadSettings({ PORT: '8099' }).clientOrigins).toEqual([
       'http://localhost:8099',
       'http://127.0.0.1:8099',
+      'https://app.quarvel.internal',
+      'app://app.quarvel.internal',
     ])
   })
 

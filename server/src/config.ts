@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { phoneApp } from '../../src/config/hosts.ts'
 
 /** The server's settings, read once at start from the environment. */
 export interface Settings {
@@ -19,7 +20,8 @@ export interface Settings {
   mailFrom: string
   /**
    * Origins the client is served from (`CLIENT_ORIGINS`, comma-separated). They may call the REST interface
-   * with credentials, and the social sign-in returns only to the client pages on them.
+   * with credentials, and the social sign-in returns only to the client pages on them. The default is
+   * this server's own origin and the phone app's page origins.
    */
   clientOrigins: string[]
   /** Development mode (`NODE_ENV` other than "production"): dev outbox, demo data, demo social sign-in. */
@@ -84,7 +86,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || 'data'),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Quarvel <noreply@quarvel.de>',
-    clientOrigins: origins.length > 0 ? origins : [`http://localhost:${p}`, `http://127.0.0.1:${p}`],
+    clientOrigins:
+      origins.length > 0 ? origins : [`http://localhost:${p}`, `http://127.0.0.1:${p}`, ...phoneApp.origins],
     devMode: env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimitScale: scale(env.RATE_LIMIT_SCALE),
