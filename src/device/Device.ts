@@ -191,7 +191,8 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
       iosDeeplink = path
     },
     deeplink(success, failure) {
-      if (device.isAndroid()) {
+      // The platform's browser runtime runs the plugin's browser side, which the journeys there use.
+      if (device.isAndroid() || (device.isDevice() && platform().toLowerCase() === 'browser')) {
         const plugin = win.plugins?.deeplink
         if (plugin) plugin.get(success, failure)
         else failure('The deep-link plugin is not installed')
