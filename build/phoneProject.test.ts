@@ -75,7 +75,7 @@ describe("the phone project's plugins", () => {
     expect(Object.keys(project.cordova.plugins).sort()).toEqual(Object.keys(PLUGINS).sort())
     for (const [name, version] of Object.entries({ ...PLUGINS, ...PLATFORMS }))
       expect(project.devDependencies[name], name).toBe(version)
-    expect(project.cordova.platforms.sort()).toEqual(['android', 'browser'])
+    expect(project.cordova.platforms.sort()).toEqual(['android', 'browser', 'ios'])
     for (const version of Object.values(project.devDependencies))
       expect(version).toMatch(/^(\d+\.\d+\.\d+|file:.+)$/)
   })

@@ -29,8 +29,15 @@ export const PLUGINS = {
   'quarvel-plugin-deeplink': 'file:../plugins/quarvel-plugin-deeplink',
 } as const
 
-/** The platforms and their versions; "browser" runs in CI, "android" is prepared there, iOS needs a Mac. */
-export const PLATFORMS = { 'cordova-browser': '7.0.0', 'cordova-android': '15.1.0' } as const
+/**
+ * The platforms and their versions: "browser" runs in CI; "android" and "ios" are prepared there (their
+ * builds need the Android SDK, and Xcode on a Mac).
+ */
+export const PLATFORMS = {
+  'cordova-browser': '7.0.0',
+  'cordova-android': '15.1.0',
+  'cordova-ios': '8.1.1',
+} as const
 
 export interface PhoneBuild {
   /** The app's version (package.json). */

@@ -32,7 +32,8 @@ const steps = [
   ['build', () => buildClientIfStale()],
   ['journeys', 'npx', ['playwright', 'test']],
   // The phone app as the phone platform builds it: a test build against the journeys' server on the
-  // platform's browser runtime with the real plugins, and the Android platform prepared (no SDK needed).
+  // platform's browser runtime with the real plugins, and the Android and iOS platforms prepared (neither
+  // needs its SDK for that).
   [
     'phone app: build and prepare',
     () =>
@@ -41,7 +42,7 @@ const steps = [
         'scripts/build-phone.ts',
         `--test-server=http://127.0.0.1:${journeyPort}`,
         '--build=browser',
-        '--prepare=android',
+        '--prepare=android,ios',
       ]),
   ],
   [

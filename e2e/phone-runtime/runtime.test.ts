@@ -166,34 +166,42 @@ test.describe('the phone app on the platform runtime', () => {
     await friendContext.close()
   })
 
-  test("a photo from the library goes through the plugin's file input to the crop editor and up", async ({
-    page,
-  }) => {
-    const [maker] = await signUpFriends('Galerie Gesa')
-    await signInApp(page, maker)
-    await openApp(page, 'index.mobileapp.html', '/game/new/gallery')
-    const input = page.locator('input.cordova-camera-select')
-    await expect(input).toBeAttached()
-    await input.setInputFiles(new URL('../../public/images/testimage.jpg', import.meta.url).pathname)
-    await expectScreen(page, '/game/new/gallery', 'game-new')
-    await expect(page.locator('.game-new-picture canvas')).toBeVisible()
-    for (const [name, text] of [
-      ['Richtige Lösung', 'Eins'],
-      ['Erste falsche Lösung', 'Zwei'],
-      ['Zweite falsche Lösung', 'Drei'],
-    ])
-      await page.getByRole('textbox', { name }).fill(text)
-    await page.getByRole('button', { name: 'Rätsel abschicken' }).click()
-    await expect(
-      page.getByText('Das Rätsel wurde hochgeladen, aber noch nicht gesendet oder gepostet.'),
-    ).toBeVisible()
-    await expect.poll(() => routeUrl(page)).toMatch(/^\/gamedef\/\d+\/view$/)
-    const id = Number(/\/gamedef\/(\d+)\//.exec(await routeUrl(page))![1])
-    const picture = await fetch(`${SERVER}/kravelo/rest/gamedef/${id}/picture`, {
-      headers: { 'X-Qvl-Sid': maker.sid },
+  for (const [source, hostPage] of [
+    ['gallery', 'index.mobileapp.html'],
+    ['test', 'index.html'],
+  ])
+    test(`the picture of the source "${source}" reaches the crop editor and goes up through the file transfer`, async ({
+      page,
+    }) => {
+      const [maker] = await signUpFriends('Galerie Gesa')
+      await signInApp(page, maker)
+      await openApp(page, hostPage, `/game/new/${source}`)
+      if (source === 'gallery') {
+        // The camera plugin's photo library on this runtime: a file input of its own.
+        const input = page.locator('input.cordova-camera-select')
+        await expect(input).toBeAttached()
+        await input.setInputFiles(new URL('../../public/images/testimage.jpg', import.meta.url).pathname)
+      }
+      await expectScreen(page, `/game/new/${source}`, 'game-new')
+      await expect(page.locator('.game-new-picture canvas')).toBeVisible()
+      for (const [name, text] of [
+        ['Richtige Lösung', 'Eins'],
+        ['Erste falsche Lösung', 'Zwei'],
+        ['Zweite falsche Lösung', 'Drei'],
+      ])
+        await page.getByRole('textbox', { name }).fill(text)
+      await page.getByRole('button', { name: 'Rätsel abschicken' }).click()
+      await expect(
+        page.getByText('Das Rätsel wurde hochgeladen, aber noch nicht gesendet oder gepostet.'),
+      ).toBeVisible()
+      await expect.poll(() => routeUrl(page)).toMatch(/^\/gamedef\/\d+\/view$/)
+      const id = Number(/\/gamedef\/(\d+)\//.exec(await routeUrl(page))![1])
+      const picture = await fetch(`${SERVER}/kravelo/rest/gamedef/${id}/picture`, {
+        headers: { 'X-Qvl-Sid': maker.sid },
+      })
+      expect(picture.status).toBe(200)
+      expect(await violations(page)).toEqual([])
     })
-    expect(picture.status).toBe(200)
-  })
 
   test("an outbound link opens through the in-app browser, and sharing takes the web view's own share", async ({
     page,
