@@ -60,6 +60,7 @@ const CONNECTION_ERR = 3
 function phoneWindow(settings: PhoneFiles = {}) {
   const files: Record<string, string> = { ...settings.files }
   const temporary: string[] = []
+  const removed: string[] = []
   const uploads: { from: string; to: string; body: string; options: unknown }[] = []
   const later = (fn: () => void) => void setTimeout(fn, 0)
 
@@ -69,6 +70,13 @@ function phoneWindow(settings: PhoneFiles = {}) {
       isFile: true,
       toURL: () => 'https://localhost/__cdvfile_' + fs + '__/' + path,
       toInternalURL: () => internal,
+      remove(success) {
+        later(() => {
+          delete files[internal]
+          removed.push(internal)
+          success()
+        })
+      },
       createWriter(success) {
         const writer: BridgeFileWriter = {
           onwriteend: null,
@@ -154,8 +162,9 @@ function phoneWindow(settings: PhoneFiles = {}) {
   return {
     win,
     uploads,
-    /** The copies made in the temporary file system. */
-    temporaryFiles: () => temporary.filter((name) => files[name] !== undefined),
+    /** The copies made in the temporary file system, and those removed again. */
+    temporaryFiles: () => [...temporary],
+    removed,
   }
 }
 
@@ -369,7 +378,8 @@ describe('the file upload', () => {
     const outcome = await upload(phone, picked)
     expect(outcome).toEqual({ ok: { bytesSent: PICTURE.length, responseCode: 201, response: '{"id":1}' } })
     expect(phone.uploads).toEqual([{ from: read, to: target, body: PICTURE, options: uploadOptions }])
-    expect(phone.temporaryFiles()).toEqual([])
+    // The picker's own file is left alone.
+    expect([phone.temporaryFiles(), phone.removed]).toEqual([[], []])
   })
 
   it.each([
@@ -382,6 +392,7 @@ describe('the file upload', () => {
     const [copy] = phone.temporaryFiles()
     expect(copy).toMatch(/^cdvfile:\/\/localhost\/temporary\/upload-.+\.jpg$/)
     expect(phone.uploads).toEqual([{ from: copy, to: target, body: PICTURE, options: uploadOptions }])
+    await vi.waitFor(() => expect(phone.removed).toEqual([copy]))
   })
 
   it.each([
@@ -419,6 +430,14 @@ describe('the file upload', () => {
     const [line] = log.error.mock.calls[0] as [string]
     expect(line).toMatch(/^File upload error: .*"code":3/)
     expect(line).not.toContain('s3cr3t')
+  })
+
+  it('removes the copy also when the server refuses the upload', async () => {
+    const phone = phoneWindow({ reply: { status: 413, body: 'too large' } })
+    const outcome = await upload(phone, DATA_URL)
+    expect(outcome).toMatchObject({ error: { code: 3, http_status: 413 } })
+    await vi.waitFor(() => expect(phone.removed).toEqual(phone.temporaryFiles()))
+    expect(phone.removed).toHaveLength(1)
   })
 
   it('fails at once where the bridge has no upload', () => {

@@ -161,8 +161,20 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
       uploadableAddress(
         win,
         fileUri,
-        (readable) =>
-          new Transfer().upload(readable, remoteUri, success, failed, { mimeType, chunkedMode: false }),
+        (readable, discard) =>
+          new Transfer().upload(
+            readable,
+            remoteUri,
+            (result) => {
+              discard()
+              success(result)
+            },
+            (error) => {
+              discard()
+              failed(error)
+            },
+            { mimeType, chunkedMode: false },
+          ),
         failed,
       )
     },

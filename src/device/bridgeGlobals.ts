@@ -99,6 +99,7 @@ export interface BridgeFileEntry {
   /** The file plugin's own address ("cdvfile://localhost/…"), which every platform's file transfer reads. */
   toInternalURL?(): string
   createWriter(success: (writer: BridgeFileWriter) => void, failure: (error: unknown) => void): void
+  remove?(success: () => void, failure: (error: unknown) => void): void
 }
 
 export interface BridgeFileWriter {

@@ -53,12 +53,13 @@ let uploadFileNumber = 0
 /**
  * An address of the picture that the file transfer reads: the file plugin's own address of the file
  * where the plugin resolves the address; otherwise the picture is read here (a `data:` URL decoded, any other
- * address fetched) and written to the plugin's temporary file system first.
+ * address fetched) and written to the plugin's temporary file system first. `done` gets the address and
+ * what to call when the upload has ended: it removes such a copy.
  */
 export function uploadableAddress(
   win: Window,
   uri: string,
-  done: (uri: string) => void,
+  done: (uri: string, discard: () => void) => void,
   fail: (reason: string) => void,
 ): void {
   const resolve = win.resolveLocalFileSystemURL
@@ -72,7 +73,7 @@ export function uploadableAddress(
       (error: unknown) => fail('The picture cannot be read: ' + String(error)),
     )
   // The plugin knows its files under their phone address, its own one and its address on the page's host.
-  resolve(uri, (entry) => done(internalAddress(entry)), writeCopy)
+  resolve(uri, (entry) => done(internalAddress(entry), keep), writeCopy)
 }
 
 function internalAddress(entry: BridgeFileEntry): string {
@@ -103,10 +104,13 @@ export function decodeDataUrl(uri: string): Blob {
   return new Blob([decodeURIComponent(body)], { type })
 }
 
+/** The picker's own file stays where it is. */
+const keep = () => undefined
+
 function writeTemporaryFile(
   win: Window,
   blob: Blob,
-  done: (uri: string) => void,
+  done: (uri: string, discard: () => void) => void,
   fail: (reason: string) => void,
 ): void {
   const request = win.requestFileSystem
@@ -134,7 +138,8 @@ function writeTemporaryFile(
               failed('The picture cannot be written')(error)
             }
             writer.onwriteend = () => {
-              if (!broken) done(internalAddress(entry))
+              // The copy goes once the upload has ended, however it ended.
+              if (!broken) done(internalAddress(entry), () => entry.remove?.(keep, keep))
             }
             writer.write(blob)
           }, failed('The picture cannot be written')),

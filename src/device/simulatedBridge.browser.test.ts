@@ -216,7 +216,7 @@ describe('the device on the simulated bridge', () => {
       ['the camera of a phone (a file of the phone)', 'Android'],
     ])('a picture from %s reaches the server', async (_case, platform) => {
       await fetch(server + '/__reset?scope=bridge')
-      const { device } = startPhone({ platform })
+      const { device, bridge } = startPhone({ platform })
       const shown = await new Promise<string>((resolve, reject) =>
         device.getPictureFromCamera(resolve, reject),
       )
@@ -224,6 +224,13 @@ describe('the device on the simulated bridge', () => {
       expect(sent).toMatchObject({ ok: true, value: { responseCode: 200 } })
       const expected = (await (await fetch(picture)).arrayBuffer()).byteLength
       expect((sent.value as { bytesSent: number }).bytesSent).toBe(expected)
+      // A copy made for the upload goes again; the camera's own file stays.
+      const [uploaded] = bridge.calls.filter((c) => c.kind === 'upload')
+      await vi.waitFor(() =>
+        expect(bridge.calls.filter((c) => c.kind === 'removeFile').map((c) => c.url)).toEqual(
+          platform === 'browser' ? [uploaded!.fileUri] : [],
+        ),
+      )
     })
   })
 

@@ -201,6 +201,19 @@
         }
         return file.shown
       },
+      remove: function (success, failure) {
+        var file = files[internal]
+        later(function () {
+          if (!file) {
+            if (failure) failure(fileError(NOT_FOUND_ERR))
+            return
+          }
+          if (file.shown) URL.revokeObjectURL(file.shown)
+          delete files[internal]
+          record('removeFile', { url: internal })
+          if (success) success()
+        })
+      },
       file: function (success, failure) {
         var file = files[internal]
         later(function () {
