@@ -25,9 +25,18 @@ describe('registration and activation', () => {
     expect(mail.code).toMatch(/^[A-Za-z0-9]{8}$/)
     expect(mail.text).toContain(mail.code)
 
-    // Not active yet: the password does not sign in.
+    // Not active yet: the right password does not sign in, but says why; a wrong one says nothing more.
     const early = await server.api('login', { body: { username: email, password: 'geheim-123' } })
-    expect(early.status).toBe(400)
+    expect(early.status).toBe(403)
+    expect(early.body).toEqual({ errorCode: 'userInactive' })
+    expect(early.headers.get('x-qvl-sid')).toBeNull()
+    const wrong = await server.api('login', { body: { username: email, password: 'geheim-124' } })
+    expect(wrong.status).toBe(400)
+    expect(wrong.body).toBe('')
+    // The mail's link opens the activation screen with the address and the code filled in.
+    expect(mail.text).toContain(
+      `http://client.test/app/#!/confirm?email=${encodeURIComponent(email)}&code=${mail.code}`,
+    )
 
     const confirmed = await server.api('user/confirm', { body: { email, activationCode: mail.code } })
     expect(confirmed.status).toBe(200)

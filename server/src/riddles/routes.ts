@@ -32,6 +32,11 @@ import { bodyObject, parseReceivers, RIDDLE_PAGING, riddleText } from './validat
 
 const conflict = (errorCode: string) => new HttpError(409, { errorCode })
 
+/** A riddle whose picture never arrived cannot be played: no game is made of it until it has one. */
+function requirePicture(gamedef: GameDefRow): void {
+  if (!gamedef.has_picture) throw conflict('pictureMissing')
+}
+
 /** The riddle with `id`, or 404. */
 async function gamedefOr404(db: Db, id: number): Promise<GameDefRow> {
   const gamedef = await findGameDef(db, id)
@@ -222,6 +227,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       ) {
         throw badRequest('senderInvalid')
       }
+      requirePicture(gamedef)
       const game = await takeUpGame(db, gamedef, me.id, senderId, now)
       return { games: [await gameRecord(game, gamedef, me.id)] }
     }
@@ -235,6 +241,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     for (const id of receivers) {
       if (!(await areFriends(db, me.id, id))) throw badRequest('receiverNoFriend')
     }
+    requirePicture(gamedef)
     const created = await sendGames(db, gamedef, me.id, receivers, now)
     const viewer = await viewerOf(db, me.id)
     return { games: await gameRecords(db, created, new Map([[gamedef.id, gamedef]]), viewer) }

@@ -8,7 +8,7 @@ import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
 import { storableText } from '../http/text.ts'
 import { socialAccount, socialFriends } from './demoAccounts.ts'
-import { ACTION, friendRequestMessage } from './messages.ts'
+import { ACTION, friendAcceptedMessage, friendRequestMessage } from './messages.ts'
 
 // The search field's rule: 3 to 64 characters, no digits and none of these.
 const FORBIDDEN_IN_NAME = /[0-9!"'§$%&+*#/(){}[\]=?\\.<>]/
@@ -49,8 +49,11 @@ export function makeFriends(
   })
 }
 
-/** `fromId` asks `toId` for friendship: the request and its message, once while it waits. */
-export function requestFriendship(db: Db, fromId: number, toId: number, now: number): Promise<void> {
+/**
+ * `fromId` asks `toId` for friendship: the request and its message, once while it waits. Returns whether
+ * the request is new.
+ */
+export function requestFriendship(db: Db, fromId: number, toId: number, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const made = await tx.query(
       `INSERT INTO friend_requests (from_id, to_id, created_at) VALUES ($1, $2, $3)
@@ -58,7 +61,14 @@ export function requestFriendship(db: Db, fromId: number, toId: number, now: num
       [fromId, toId, now],
     )
     if (made.length > 0) await friendRequestMessage(tx, toId, fromId, now)
+    return made.length > 0
   })
+}
+
+/** `accepterId` accepts the request of `requesterId`: they are friends, and the requester is told. */
+export async function acceptFriendship(db: Db, accepterId: number, requesterId: number, now: number) {
+  if (await makeFriends(db, accepterId, requesterId, now))
+    await friendAcceptedMessage(db, requesterId, accepterId, now)
 }
 
 /** The friends list, the social network's non-users, the search, and making and ending friendships. */
@@ -111,12 +121,17 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
       me.id,
       name,
     ])
-    const rows = await db.query<UserRow & { is_friend: boolean }>(
-      `SELECT u.*, EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = $1 AND f.friend_id = u.id) AS is_friend
+    const rows = await db.query<UserRow & { is_friend: boolean; is_requested: boolean }>(
+      `SELECT u.*,
+              EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = $1 AND f.friend_id = u.id) AS is_friend,
+              EXISTS (SELECT 1 FROM friend_requests r WHERE r.from_id = $1 AND r.to_id = u.id) AS is_requested
          FROM users u WHERE ${where} ORDER BY lower(u.name), u.id LIMIT $3 OFFSET $4`,
       [me.id, name, count, offset],
     )
-    const users = rows.map(({ is_friend, ...user }) => publicUser(user as UserRow, { friend: is_friend }))
+    // `requested`: a request of the searching user waits for this one's confirmation.
+    const users = rows.map(({ is_friend, is_requested, ...user }) =>
+      publicUser(user as UserRow, { friend: is_friend, ...(is_requested ? { requested: true } : {}) }),
+    )
     return { users, count, offset, total: total?.n ?? 0 }
   })
 
@@ -132,22 +147,24 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
       me.id,
       id,
     ])
-    if (already) return {}
+    // The answer says what the request found: friends already (`friend` and `already`), friends now
+    // (`friend`), a request that still waits (`requested` and `already`), or a request sent (`requested`).
+    if (already) return { friend: true, already: true }
     // When the other asked first, this request answers theirs.
     const theirs = await one(db, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
       id,
       me.id,
     ])
     if (theirs) {
-      await makeFriends(db, me.id, id, deps.now())
+      await acceptFriendship(db, me.id, id, deps.now())
       await db.query(
         'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
         [me.id, ACTION.friendRequest, id],
       )
-      return {}
+      return { friend: true }
     }
-    await requestFriendship(db, me.id, id, deps.now())
-    return {}
+    const sent = await requestFriendship(db, me.id, id, deps.now())
+    return sent ? { requested: true } : { requested: true, already: true }
   })
 
   app.delete<{ Params: { id: string } }>('/friend/:id', async (request) => {
