@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { apiOk, signUpFriends, type Account } from '../accounts'
+import { apiOk, makeRiddle, signUpFriends, type Account } from '../accounts'
 import { expect, test } from '../fixtures'
 import { consoleLines, expectScreen, routeUrl, seedStore, WEB } from '../support'
 import { JOURNEY_ORIGIN } from '../origin'
@@ -216,10 +216,7 @@ test.describe('the phone app on the platform runtime', () => {
       })
     })
     const [maker] = await signUpFriends('Teilende Tina')
-    const riddle = await apiOk('riddle', 'gamedef', {
-      as: maker,
-      body: { title: 'Geteilt vom Telefon', option0: 'a', option1: 'b', option2: 'c', allowForward: true },
-    })
+    const riddle = await makeRiddle(maker, [], { title: 'Geteilt vom Telefon', allowForward: true })
     await signInApp(page, maker)
     await openApp(page, 'index.html', '/legal')
     await expectScreen(page, '/legal', 'legal')
@@ -231,8 +228,8 @@ test.describe('the phone app on the platform runtime', () => {
     expect((await popup).url()).toBe(href)
     await expectScreen(page, '/legal', 'legal')
 
-    await page.evaluate((id) => (window.location.hash = `#!/gamedef/${id}`), riddle.body.id)
-    await expectScreen(page, `/gamedef/${riddle.body.id}/view`, 'gamedef-view')
+    await page.evaluate((id) => (window.location.hash = `#!/gamedef/${id}`), riddle.id)
+    await expectScreen(page, `/gamedef/${riddle.id}/view`, 'gamedef-view')
     const share = page.getByRole('button', { name: 'teilen' })
     await share.click()
     await expect(share).toBeEnabled()
@@ -241,9 +238,7 @@ test.describe('the phone app on the platform runtime', () => {
     )
     expect(shared).toHaveLength(1)
     expect(shared[0].title).toBe('Geteilt vom Telefon')
-    expect(shared[0].url).toMatch(
-      new RegExp(`^${SERVER}/app/#!/gamedef/${riddle.body.id}(/shared/${maker.id})?$`),
-    )
+    expect(shared[0].url).toMatch(new RegExp(`^${SERVER}/app/#!/gamedef/${riddle.id}(/shared/${maker.id})?$`))
     expect(await violations(page)).toEqual([])
   })
 })
