@@ -57,7 +57,12 @@ test.describe('the phone app on the platform runtime', () => {
       await expectScreen(page, '/legal', 'legal')
       expect(lines).toContain("Issue event 'deviceready'")
       expect(await page.evaluate(() => window.device?.platform)).toBe('browser')
-      await page.evaluate(() => document.dispatchEvent(new Event('menubutton')))
+      // As the platform's native side signals the menu key.
+      await page.evaluate(() =>
+        (
+          window as unknown as { cordova: { fireDocumentEvent(type: string): void } }
+        ).cordova.fireDocumentEvent('menubutton'),
+      )
       await expectScreen(page, '/more', 'more')
       // What the URL-scheme plugin hands over when the app is opened through "quarvel:".
       await page.evaluate(() => window.handleOpenURL!('quarvel:///info'))
