@@ -298,6 +298,12 @@ describe('the picture picker', () => {
       'https://localhost/__cdvfile_cache__/1.jpg',
     ],
     [
+      'a marked phone file on a page of the app host',
+      'file:///data/cache/1.jpg?1700000000000',
+      'https:',
+      'https://localhost/__cdvfile_cache__/1.jpg',
+    ],
+    [
       'a gallery entry on a page of the app host',
       'content://media/7',
       'https:',
@@ -358,6 +364,11 @@ describe('the file upload', () => {
 
   it.each([
     ['a file of the phone', 'file:///data/cache/1.jpg', 'cdvfile://localhost/cache/1.jpg'],
+    [
+      'a file the camera marked against the cache',
+      'file:///data/cache/1.jpg?1700000000000',
+      'cdvfile://localhost/cache/1.jpg',
+    ],
     ["the file plugin's own address", 'cdvfile://localhost/cache/1.jpg', 'cdvfile://localhost/cache/1.jpg'],
     ['an Android gallery entry', 'content://media/external/images/7', 'cdvfile://localhost/content/7'],
     [

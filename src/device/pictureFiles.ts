@@ -22,6 +22,14 @@ export function isFileAddress(uri: string): boolean {
   return fileSchemes.includes(scheme(uri))
 }
 
+/**
+ * The address to ask the file plugin for. The camera marks some `file://` answers with a query against
+ * the web view's cache ("…/1.jpg?1700000000000"), which names no other file.
+ */
+export function fileLookupAddress(uri: string): string {
+  return scheme(uri) === 'file:' ? uri.replace(/[?#].*$/, '') : uri
+}
+
 /** A picture address for a log line: a `data:` URL (megabytes for a photo) cut to its start. */
 export function loggedAddress(uri: unknown): string {
   const text = String(uri)
@@ -42,7 +50,7 @@ export function shownAddress(win: Window, uri: string, done: (uri: string) => vo
     return
   }
   resolve(
-    uri,
+    fileLookupAddress(uri),
     (entry) => done(entry.toURL()),
     () => done(uri),
   )
@@ -73,7 +81,7 @@ export function uploadableAddress(
       (error: unknown) => fail('The picture cannot be read: ' + String(error)),
     )
   // The plugin knows its files under their phone address, its own one and its address on the page's host.
-  resolve(uri, (entry) => done(internalAddress(entry), keep), writeCopy)
+  resolve(fileLookupAddress(uri), (entry) => done(internalAddress(entry), keep), writeCopy)
 }
 
 function internalAddress(entry: BridgeFileEntry): string {
