@@ -26,6 +26,11 @@ export interface DeviceService {
    * one (Android), else through the in-app browser's system window, else in a new window.
    */
   openBrowser(url: string): void
+  /**
+   * Leaves the app as the platform's back key does on its first screen; false on a platform without such
+   * an exit (iOS has no back key).
+   */
+  exitApp(): boolean
   hasCamera(): boolean
   hasGallery(): boolean
   getPictureFromCamera(success: (fileUri: string) => void, failure: (message: string) => void): void
@@ -142,6 +147,12 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
         return
       }
       logger.error('There is no external browser for ' + url)
+    },
+    exitApp() {
+      const app = win.navigator?.app
+      if (typeof app?.exitApp !== 'function') return false
+      app.exitApp()
+      return true
     },
     hasCamera: () => camera() !== undefined && camera() !== null,
     // The photo library is reached through the camera facility.

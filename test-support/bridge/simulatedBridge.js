@@ -80,7 +80,10 @@
   // The platform's document events: "deviceready" is sticky, as on the real platform: a listener added
   // after it has fired is called at once.
   var addEventListener = document.addEventListener.bind(document)
+  var backListeners = 0
   document.addEventListener = function (type, listener, options) {
+    // As on Android, a listener of "backbutton" takes the key over from the web view's own Back.
+    if (type === 'backbutton') backListeners += 1
     if (type === 'deviceready') {
       if (fired)
         later(function () {
@@ -104,6 +107,25 @@
 
   function pressMenu() {
     document.dispatchEvent(new Event('menubutton'))
+  }
+
+  // Android's back key: the app's listener when it has one, else the web view goes back. Other platforms
+  // have no back key.
+  function pressBack() {
+    if (!/android/i.test(config.platform)) return
+    if (backListeners > 0) document.dispatchEvent(new Event('backbutton'))
+    else {
+      record('defaultBack', {})
+      window.history.back()
+    }
+  }
+
+  // The app goes to the background and comes back; the platform fires both only once it is ready.
+  function pause() {
+    if (fired) document.dispatchEvent(new Event('pause'))
+  }
+  function resume() {
+    if (fired) document.dispatchEvent(new Event('resume'))
   }
 
   // The iOS bridge hands a launch URL of the app's scheme to this global, before or after "deviceready".
@@ -432,6 +454,11 @@
         console.info('Simulated external browser: ' + url)
       },
     }
+    // Only Android's web view can leave its app.
+    navigator.app.exitApp = function () {
+      record('exitApp', {})
+      console.info('Simulated app exit')
+    }
   }
   if (!config.noInAppBrowser) {
     window.cordova.InAppBrowser = {
@@ -445,7 +472,16 @@
     }
   }
 
-  window.__bridge = { config: config, calls: calls, ready: ready, pressMenu: pressMenu, openUrl: openUrl }
+  window.__bridge = {
+    config: config,
+    calls: calls,
+    ready: ready,
+    pressMenu: pressMenu,
+    pressBack: pressBack,
+    pause: pause,
+    resume: resume,
+    openUrl: openUrl,
+  }
 
   window.addEventListener('load', function () {
     if (config.openUrl && config.openUrlWhen === 'load') openUrl(config.openUrl)
