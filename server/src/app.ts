@@ -33,6 +33,7 @@ export interface ServerOptions {
   mailer?: Mailer
   now?: () => number
   random?: () => number
+  wait?: (milliseconds: number) => Promise<void>
 }
 
 declare module 'fastify' {
@@ -78,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mailer,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     random: options.random ?? Math.random,
+    wait: options.wait ?? ((milliseconds) => new Promise((done) => setTimeout(done, milliseconds))),
   }
   app.decorate('deps', deps)
 

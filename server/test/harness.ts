@@ -100,6 +100,8 @@ export interface TestServerOptions {
   /** The clock in Unix seconds; a function so a test can move it. */
   now?: () => number
   random?: () => number
+  /** Replaces the server's waiting (the sign-in's growing delay), e.g. to note the waits. */
+  wait?: (milliseconds: number) => Promise<void>
   settings?: Partial<Settings>
   /** Keep the server's log in `log`. */
   log?: boolean
@@ -156,6 +158,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     now: options.now,
     random: options.random,
+    wait: options.wait,
     logStream,
     mailer: options.mailer,
     distDir: options.distDir,

@@ -11,4 +11,6 @@ export interface Deps {
   now(): number
   /** A random number in [0, 1); tests fix it. */
   random(): number
+  /** Resolves after `milliseconds` (the sign-in's growing delay); tests take note instead of waiting. */
+  wait(milliseconds: number): Promise<void>
 }
