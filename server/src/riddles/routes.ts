@@ -81,6 +81,14 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return record
   }
 
+  /** A game with its riddle, or 404: a riddle deleted since the game was read takes the game with it. */
+  async function gameOr404(id: number): Promise<{ game: GameRow; gamedef: GameDefRow }> {
+    const game = await findGame(db, id)
+    const gamedef = game && (await findGameDef(db, game.gamedef_id))
+    if (!game || !gamedef) throw notFound()
+    return { game, gamedef }
+  }
+
   // ---- riddle definitions
 
   app.post('/gamedef', async (request) => {
@@ -137,7 +145,8 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       }
       throw error
     }
-    await storePictures(db, gamedef.id, forms)
+    // Answered while the picture was made: the answer keeps the picture it was given on.
+    if (!(await storePictures(db, gamedef.id, forms))) throw conflict('gameAnswered')
     return gameDefRecord((await findGameDef(db, gamedef.id))!, me.id)
   })
 
@@ -242,9 +251,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.get<{ Params: { id: string } }>('/game/:id', async (request) => {
     const me = requireUser(request)
-    const game = await findGame(db, pathId(request.params.id))
-    if (!game) throw notFound()
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const { game, gamedef } = await gameOr404(pathId(request.params.id))
     if (game.opponent_id !== me.id && game.sender_id !== me.id && gamedef.owner_id !== me.id)
       throw forbidden()
     return gameRecord(game, gamedef, me.id, true)
@@ -280,9 +287,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   app.put<{ Params: { id: string } }>('/game/:id', async (request) => {
     const me = requireUser(request)
     const body = bodyObject(request.body)
-    const game = await findGame(db, pathId(request.params.id))
-    if (!game) throw notFound()
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const { game, gamedef } = await gameOr404(pathId(request.params.id))
     // Only the player answers or praises; the sender and the owner may look, not touch.
     if (game.opponent_id !== me.id) throw forbidden()
     const now = deps.now()
@@ -290,21 +295,24 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       if (!isValidScore(body.score)) throw badRequest('scoreInvalid', 'score: a whole number from 0 to 100')
       const friendGame = bodyId(body.friendGame, { errorCode: 'friendGameInvalid' })
       if (game.status !== STATUS_OPEN) throw conflict('gameAnswered')
-      if (!(await storeAnswer(db, game, gamedef, body.score, friendGame, now))) throw conflict('gameAnswered')
+      const stored = await storeAnswer(db, game, gamedef, body.score, friendGame, now)
+      if (stored === 'answered') throw conflict('gameAnswered')
+      if (stored === 'gone') throw notFound()
     } else if (body.liked !== undefined) {
       if (body.liked !== true) throw badRequest('likedInvalid', 'liked: true')
       await likeGame(db, game, gamedef, now)
     } else {
       throw badRequest(undefined, 'score or liked expected')
     }
-    return gameRecord((await findGame(db, game.id))!, gamedef, me.id, true)
+    const after = await findGame(db, game.id)
+    // Deleted with its riddle right after the praise.
+    if (!after) throw notFound()
+    return gameRecord(after, gamedef, me.id, true)
   })
 
   app.delete<{ Params: { id: string } }>('/game/:id', async (request) => {
     const me = requireUser(request)
-    const game = await findGame(db, pathId(request.params.id))
-    if (!game) throw notFound()
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const { game, gamedef } = await gameOr404(pathId(request.params.id))
     if (gamedef.owner_id !== me.id) throw forbidden()
     if (!(await deleteOpenGame(db, game.id))) throw conflict('gameAnswered')
     return { id: game.id }

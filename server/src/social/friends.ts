@@ -61,6 +61,35 @@ export function requestFriendship(db: Db, fromId: number, toId: number, now: num
   })
 }
 
+/**
+ * `fromId` asks `toId` for friendship, or answers `toId`'s request, which makes the friendship. Both
+ * accounts are locked first (in the order of their ids), so two people asking each other at the same
+ * moment are taken one after the other, and the second finds the first's request.
+ */
+export function askOrAnswer(db: Db, fromId: number, toId: number, now: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.query('SELECT id FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE', [[fromId, toId]])
+    const already = await one(tx, 'SELECT 1 AS x FROM friendships WHERE user_id = $1 AND friend_id = $2', [
+      fromId,
+      toId,
+    ])
+    if (already) return
+    // When the other asked first, this request answers theirs.
+    const theirs = await one(tx, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
+      toId,
+      fromId,
+    ])
+    if (!theirs) return requestFriendship(tx, fromId, toId, now)
+    await makeFriends(tx, fromId, toId, now)
+    // Both requests are answered now: neither message offers the request any more.
+    await tx.query(
+      `UPDATE messages SET action_done = true
+        WHERE action_type = $3 AND ((receiver_id = $1 AND action_ref = $2) OR (receiver_id = $2 AND action_ref = $1))`,
+      [fromId, toId, ACTION.friendRequest],
+    )
+  })
+}
+
 /** The friends list, the social network's non-users, the search, and making and ending friendships. */
 export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps
@@ -128,25 +157,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     if (id === me.id) throw badRequest(undefined, 'you cannot befriend yourself')
     const other = await findUser(db, id)
     if (!other || !other.active) throw notFound()
-    const already = await one(db, 'SELECT 1 AS x FROM friendships WHERE user_id = $1 AND friend_id = $2', [
-      me.id,
-      id,
-    ])
-    if (already) return {}
-    // When the other asked first, this request answers theirs.
-    const theirs = await one(db, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
-      id,
-      me.id,
-    ])
-    if (theirs) {
-      await makeFriends(db, me.id, id, deps.now())
-      await db.query(
-        'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
-        [me.id, ACTION.friendRequest, id],
-      )
-      return {}
-    }
-    await requestFriendship(db, me.id, id, deps.now())
+    await askOrAnswer(db, me.id, id, deps.now())
     return {}
   })
 
