@@ -8,6 +8,7 @@ import type { Db } from './db/db.ts'
 import { registerCors } from './http/cors.ts'
 import { registerCrossSiteGuards } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
+import { decodeGate, type DecodeFigures } from './riddles/decodes.ts'
 import { registerErrorHandler } from './http/errors.ts'
 import { registerSecurityHeaders } from './http/headers.ts'
 import { registerLimits } from './http/limits.ts'
@@ -34,6 +35,8 @@ export interface ServerOptions {
   now?: () => number
   random?: () => number
   wait?: (milliseconds: number) => Promise<void>
+  /** How many picture decodes run at once and wait (default `DECODES`). */
+  decodes?: DecodeFigures
 }
 
 declare module 'fastify' {
@@ -80,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     random: options.random ?? Math.random,
     wait: options.wait ?? ((milliseconds) => new Promise((done) => setTimeout(done, milliseconds))),
+    decodes: decodeGate(options.decodes),
   }
   app.decorate('deps', deps)
 

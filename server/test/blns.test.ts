@@ -99,7 +99,8 @@ describe('naughty strings', () => {
         expect(reply.status).not.toBe(200)
       }
     })
-  })
+    // Each wrong password is hashed: the account's own client is slowed, never refused, so all of them are.
+  }, 90_000)
 
   it('in the search, the action parameter, the ids, the log and the return address never make a server error', async () => {
     const request = (

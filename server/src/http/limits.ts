@@ -24,6 +24,10 @@ export const LIMITS = {
   resetsPerAccount: { max: 5, windowSeconds: 60 * 60 },
   resetsPerAddress: { max: 30, windowSeconds: 60 * 60 },
   messagesPerAccount: { max: 300, windowSeconds: 60 * 60 },
+  riddlesPerAccount: { max: 60, windowSeconds: 60 * 60 },
+  /** Picture uploads of one account, refused ones too (each is a body read and maybe a decode). */
+  uploadsPerAccount: { max: 60, windowSeconds: 60 * 60 },
+  friendRequestsPerAccount: { max: 60, windowSeconds: 60 * 60 },
   logLinesPerAddress: { max: 120, windowSeconds: 60 },
 } as const satisfies Record<string, Limit>
 

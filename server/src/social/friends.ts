@@ -4,6 +4,7 @@ import { one, type Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { bodyId, pathId } from '../http/ids.ts'
+import { limiter } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
 import { storableText } from '../http/text.ts'
@@ -93,6 +94,7 @@ export function askOrAnswer(db: Db, fromId: number, toId: number, now: number): 
 /** The friends list, the social network's non-users, the search, and making and ending friendships. */
 export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps
+  const friendRequests = limiter(app, 'friendRequestsPerAccount', deps.settings)
 
   app.get('/friends', async (request) => {
     const me = requireUser(request)
@@ -157,6 +159,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     if (id === me.id) throw badRequest(undefined, 'you cannot befriend yourself')
     const other = await findUser(db, id)
     if (!other || !other.active) throw notFound()
+    await friendRequests.take(request, `user:${me.id}`)
     await askOrAnswer(db, me.id, id, deps.now())
     return {}
   })
