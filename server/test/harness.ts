@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrate.ts'
 import { openPostgres } from '../src/db/postgres.ts'
 import type { Deps } from '../src/http/deps.ts'
 import type { Mail, Mailer } from '../src/mail/mailer.ts'
-import type { DecodeFigures } from '../src/riddles/decodes.ts'
+import type { DecodeFigures } from '../src/http/gates.ts'
 import { makeFriends } from '../src/social/friends.ts'
 import { readSchemaDump } from './schemaDump.ts'
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/db.ts'
 import type { Settings } from '../config.ts'
 import type { Mailer } from '../mail/mailer.ts'
-import type { DecodeGate } from '../riddles/decodes.ts'
+import type { DecodeGate } from './gates.ts'
 
 /** What every route plugin is given: the database, the settings and the side effects it may use. */
 export interface Deps {

@@ -13,7 +13,7 @@ import { isValidScore, STATUS_OPEN } from '../rules/points.ts'
 import { registerAccountRoute } from './account.ts'
 import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from './actions.ts'
 import { parseCrop } from './crop.ts'
-import { keyedGates } from './decodes.ts'
+import { keyedGates } from '../http/gates.ts'
 import { GAME_LIST_TYPES, gameList, ownGameDefs, type GameListType, type GameSelection } from './lists.ts'
 import {
   MAX_UPLOAD_BYTES,

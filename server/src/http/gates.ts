@@ -1,4 +1,4 @@
-import { HttpError } from '../http/errors.ts'
+import { HttpError } from './errors.ts'
 
 /**
  * How many uploaded photos are decoded at once, and how many may wait for their turn. Decoding a phone
