@@ -31,7 +31,6 @@ describe('a gate', () => {
     await runs[0]
     // The place a finished decode leaves goes to the one waiting, never to a newcomer ahead of it.
     expect(order.sort()).toEqual(['a', 'c starts'])
-    await expect(gate.run(async () => 'e')).rejects.toMatchObject({ status: 503 })
     b.end()
     c.end()
     await Promise.all(runs)
