@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { JOURNEY_ORIGIN, JOURNEY_PORT } from './e2e/origin'
+import { JOURNEY_ORIGIN, JOURNEY_PORT, OUTBOX_TOKEN } from './e2e/origin'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
@@ -31,7 +31,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/serve-for-journeys.mjs',
     url: `${JOURNEY_ORIGIN}/kravelo/app/`,
-    env: { PORT: String(JOURNEY_PORT) },
+    env: { PORT: String(JOURNEY_PORT), DEV_OUTBOX_TOKEN: OUTBOX_TOKEN },
     reuseExistingServer: false,
     timeout: 120_000,
   },

@@ -202,6 +202,8 @@ test.describe('the create screens in the browser build', () => {
     await expect(page.getByText('Das Bild konnte nicht hochgeladen werden.')).toBeVisible()
     expect(await routeUrl(page)).toBe('/game/new/test')
     await expect(page.getByRole('textbox', { name: 'Richtige Lösung' })).toHaveValue('Eins')
-    await expect(page.getByRole('button', { name: 'Rätsel abschicken' })).toBeEnabled()
+    // The stored riddle without its picture is offered for a new upload or to be thrown away.
+    await expect(page.getByRole('button', { name: 'Nochmal hochladen' })).toBeEnabled()
+    await expect(page.getByRole('button', { name: 'Verwerfen' })).toBeEnabled()
   })
 })

@@ -158,7 +158,9 @@ test.describe('the home screen’s tip', () => {
     await expect(tip).toContainText('Hier sind deine Rätsel zum Raten.', { timeout: 8000 })
     await expect(page.locator('.home-games')).toHaveClass(/highlight/)
     // Checked once the popover has faded in: half faded, its button has no contrast yet.
-    await expect(page.locator('.popover')).toHaveCSS('opacity', '1')
+    await expect
+      .poll(() => page.locator('.popover').evaluate((popover) => Number(getComputedStyle(popover).opacity)))
+      .toBe(1)
     await expectAccessible(page, 'the home screen with its tip')
     await tip.getByRole('button', { name: 'Schließen' }).last().click()
     await expect(tip).toBeHidden()

@@ -116,8 +116,11 @@ test.describe('a shared riddle', () => {
     await page.goto(WEB + `#!/gamedef/${riddle.id}/shared/${maker.id}`)
     await expectScreen(page, preview, 'gamedef-preview')
     await expect(page.getByRole('heading', { name: 'Geteiltes Rätsel' })).toBeVisible()
-    // The three answers in their stored order, none marked.
-    await expect(page.locator('.game-option')).toHaveText(['Ammoniten', 'Stalagmiten', 'Parasiten'])
+    // The three answers in the riddle's own order (not the stored one, which starts with the right
+    // answer), none marked.
+    await expect(page.locator('.game-option')).toHaveCount(3)
+    const shown = (await page.locator('.game-option').allTextContents()).map((t) => t.trim())
+    expect([...shown].sort()).toEqual(['Ammoniten', 'Parasiten', 'Stalagmiten'])
     await expect(page.locator('.game-options .visually-hidden')).toHaveCount(0)
     await expect(page.locator('.view-canvas canvas')).toBeVisible()
     // Not on an iPhone: no button for the app.

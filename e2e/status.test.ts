@@ -53,7 +53,7 @@ test.describe('status, achievements, profile and the more menu', () => {
     // Nothing held yet: the three crowns of the first line and every level picture are dimmed.
     const pictures = page.locator('.achievements-page img.dimmed')
     await expect(pictures).toHaveCount(3 + 3 + 6 * 3)
-    expect(await pictures.first().evaluate((img) => getComputedStyle(img).opacity)).toBe('0.15')
+    expect(await pictures.first().evaluate((img) => Number(getComputedStyle(img).opacity))).toBe(0.15)
 
     await page.goto(WEB + `#!/achievements/${lea!.id}`)
     await expectScreen(page, `/achievements/${lea!.id}`, 'achievements')

@@ -60,6 +60,13 @@ export function findChromium() {
   process.exit(1)
 }
 
+/** What the browser says of its own version, e.g. "Chromium 156.0.8078.159"; "unknown" when it says nothing. */
+export function chromiumVersion(executable) {
+  const result = spawnSync(executable, ['--version'], { encoding: 'utf8', timeout: 30_000 })
+  const line = (result.stdout ?? '').split('\n').find((l) => /\d+\.\d+/.test(l))
+  return line?.trim() || 'unknown'
+}
+
 const buildInputs = [
   'src',
   'public',

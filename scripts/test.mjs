@@ -2,11 +2,13 @@
 // the build, and the journeys in real Chromium. Exits non-zero on the first failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildClientIfStale, ensureDependencies, findChromium, root, run } from './lib.mjs'
+import { buildClientIfStale, chromiumVersion, ensureDependencies, findChromium, root, run } from './lib.mjs'
 
 ensureDependencies()
 const chromium = findChromium()
 process.env.CHROMIUM_PATH = chromium
+// Named first, so that a failure report says which browser version the tests met.
+console.log(`Browser: ${chromiumVersion(chromium)} (${chromium})`)
 const results = join(root, 'test-reports')
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })

@@ -44,6 +44,8 @@ function answer(req, res, scope, path) {
   if (path === '/rest/message') return json(res, 200, {})
   if (path === '/rest/account') return json(res, 401, { errorCode: 'sessionRefused' })
   if (path === '/rest/log') return json(res, 200)
+  // A picture that never arrives: the element stays in its loading state for as long as a test looks.
+  if (path === '/picture/pending') return
   return json(res, 404)
 }
 
@@ -84,5 +86,9 @@ export default async function setup(project) {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address())
   project.provide('httpTestServer', `http://localhost:${port}`)
-  return () => new Promise((resolve) => server.close(resolve))
+  return () =>
+    new Promise((resolve) => {
+      server.close(resolve)
+      server.closeAllConnections()
+    })
 }

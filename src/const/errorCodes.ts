@@ -5,6 +5,8 @@ export const errorCodes = {
   userExists: 'userExists',
   passwordInvalid: 'passwordInvalid',
   userUnknown: 'userUnknown',
+  /** Sign-in with the right password of an account not yet activated (403). */
+  userInactive: 'userInactive',
 } as const
 
 export type ErrorCode = (typeof errorCodes)[keyof typeof errorCodes]

@@ -31,10 +31,22 @@ export interface UserRecord {
   lastLoginDate?: UnixTime
   creationDate?: UnixTime
   scoreCurrent?: number
+  /** On entries of the friend search: a friendship request of the current user waits for this user. */
+  requested?: boolean
   /** Set by the client while a friendship request for this entry is being sent. */
   adding?: boolean
   /** Set by the client once a friendship request for this entry was sent. */
   added?: boolean
+}
+
+/** The answer of a friendship request: what it found. */
+export interface FriendAddReply {
+  /** They are friends (now, or `already`). */
+  friend?: boolean
+  /** A request of the user waits for the other's confirmation (sent now, or `already`). */
+  requested?: boolean
+  /** Nothing changed: they were friends, or the request was waiting, before. */
+  already?: boolean
 }
 
 /** A riddle definition, with the addresses the riddle resources add. */
@@ -54,6 +66,8 @@ export interface GameDefRecord {
   sumScoreZ?: number
   numLikes?: number
   status?: unknown
+  /** Whether the riddle's picture has arrived; without it the riddle cannot be sent or played. */
+  hasPicture?: boolean
   pictureUri?: string
   previewUri?: string
   /** The answers in the order the play screen offers them; added to the riddle of a game. */

@@ -10,6 +10,8 @@ export const storageKeys = {
   receiversListResend: 'receiversListResend',
   registeredEmail: 'registeredEmail',
   lang: 'lang',
+  /** Pictures of riddles whose upload failed, by riddle id, for a new upload from the riddle list. */
+  picturesPending: 'picturesPending',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]

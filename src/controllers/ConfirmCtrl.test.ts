@@ -6,8 +6,13 @@ import { ConfirmCtrl } from './ConfirmCtrl'
 
 type Confirm = (e: string, c: string, ok?: SuccessCallback, fail?: ErrorCallback) => void
 
-function confirm(stored: Record<string, unknown>, answer: Confirm = () => {}) {
+function confirm(
+  stored: Record<string, unknown>,
+  answer: Confirm = () => {},
+  params: Record<string, string | true> = {},
+) {
   const ctx = fakeScreenContext({
+    params,
     services: {
       LocalStorage: memoryStore(stored),
       HttpCache: { reset: () => {} },
@@ -25,6 +30,25 @@ describe('ConfirmCtrl', () => {
   ])('with %s the address is %j, locked %s', (_what, stored, email, locked) => {
     const { scope } = confirm(stored)
     expect([scope.email, scope.emailLocked]).toEqual([email, locked])
+  })
+
+  it.each([
+    ["the mail's link", { email: 'neu@journey.test', code: ' K3X9P2QA ' }, 'neu@journey.test', 'K3X9P2QA'],
+    ['the sign-in of an inactive account', { email: 'neu@journey.test' }, 'neu@journey.test', ''],
+    ['a link whose address is none', { email: 'kaputt', code: 'K3X9P2QA' }, 'ada@journey.test', 'K3X9P2QA'],
+    ['a link without values', { email: true, code: true }, 'ada@journey.test', ''],
+  ] as [string, Record<string, string | true>, string, string][])(
+    'opened by %s fills in %j and %j over the stored address',
+    (_what, params, email, code) => {
+      const { scope } = confirm({ registeredEmail: 'ada@journey.test' }, undefined, params)
+      expect([scope.email, scope.emailLocked, scope.activationCode]).toEqual([email, true, code])
+    },
+  )
+
+  it('"andere Adresse" empties the locked address and hands the field to the user', () => {
+    const { scope } = confirm({ registeredEmail: 'alt@journey.test' })
+    scope.otherAddress()
+    expect([scope.email, scope.emailLocked, scope.canConfirm]).toEqual(['', false, false])
   })
 
   it('stays editable throughout typing when opened without a stored address', () => {

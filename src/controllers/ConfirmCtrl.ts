@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { storageKeys } from '@/const/storageKeys'
-import { paths } from '@/routing/paths'
+import { confirmParams, paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress } from '@/screen/helpers'
 import { codeValid, emailValid, formLines } from './accountForms'
@@ -9,13 +9,17 @@ import { forgetUser } from './LoginCtrl'
 /** The activation of a registered account with the code from its mail. */
 export function ConfirmCtrl(ctx: ScreenContext) {
   const { services, navigation } = ctx
-  const registered = services.LocalStorage.get<unknown>(storageKeys.registeredEmail)
-  // The address of the last registration is filled in and locked; without one the field is the user's.
-  const stored = typeof registered === 'string' && emailValid(registered) ? registered : undefined
+  const address = (value: unknown) => (typeof value === 'string' && emailValid(value) ? value : undefined)
+  // The activation mail's link (and a sign-in of an inactive account) names the address, and the link the
+  // code; they win over the address of the last registration on this device, which may be an old one.
+  const linked = address(ctx.params[confirmParams.email])
+  const linkedCode = ctx.params[confirmParams.code]
+  // The address found is filled in and locked; without one the field is the user's.
+  const stored = linked ?? address(services.LocalStorage.get<unknown>(storageKeys.registeredEmail))
   const scope = reactive({
     email: stored ?? '',
     emailLocked: stored !== undefined,
-    activationCode: '',
+    activationCode: typeof linkedCode === 'string' ? linkedCode.trim() : '',
     confirmInProgress: false,
     /** None, or "other" after any failure. */
     errorCode: undefined as 'other' | undefined,
@@ -34,6 +38,11 @@ export function ConfirmCtrl(ctx: ScreenContext) {
     },
     markEdited(field: 'email' | 'activationCode') {
       scope.edited[field] = true
+    },
+    /** "andere Adresse": the locked address is not the one to activate; the field becomes the user's. */
+    otherAddress() {
+      scope.email = ''
+      scope.emailLocked = false
     },
     confirm: () => {},
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord, UsersPage } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
-import { FriendsFinderCtrl, searchNameFailures, searchNameLines } from './FriendsFinderCtrl'
+import { addLines, FriendsFinderCtrl, searchNameFailures, searchNameLines } from './FriendsFinderCtrl'
 
 describe('the search name rule', () => {
   it.each([
@@ -81,15 +81,27 @@ describe('FriendsFinderCtrl', () => {
     expect(scope.users?.map((u) => u.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
   })
 
-  it('a new search keeps the offset reached by paging', () => {
+  it('a new search starts at the first page, whatever page the last one had reached', () => {
+    const ctx = backend(12)
+    const scope = ctx.start(FriendsFinderCtrl)
+    scope.name = 'Fred'
+    scope.submit()
+    scope.next()
+    scope.name = 'Fred I'
+    scope.submit()
+    expect(asked(ctx).at(-1)).toEqual(['Fred I', 0, 10])
+    expect([scope.offset, scope.users?.length, scope.hasBack]).toEqual([0, 10, false])
+  })
+
+  it('a failed search on a later page keeps that page and its pager', () => {
     const ctx = backend()
     const scope = ctx.start(FriendsFinderCtrl)
     scope.name = 'Fred'
     scope.submit()
     scope.next()
-    scope.name = 'Anne'
+    ctx.fakes.Friends.find.mockImplementation((_n, _o, _c, _ok, fail) => fail?.(0))
     scope.submit()
-    expect(asked(ctx).at(-1)).toEqual(['Anne', 10, 10])
+    expect([scope.offset, scope.hasBack, scope.users?.[0].id]).toEqual([10, true, 11])
   })
 
   it('an answer with no users has no next page, and no way back from the first', () => {
@@ -152,5 +164,40 @@ describe('FriendsFinderCtrl', () => {
     expect(user).toMatchObject(flags)
     const notified = outcome === 'success' ? ctx.fakes.Notify.success : ctx.fakes.Notify.error
     expect(notified).toHaveBeenCalledExactlyOnceWith(line)
+  })
+
+  it.each([
+    ['a request sent', { requested: true }, { added: true }, addLines.sent],
+    [
+      'a request that was waiting already',
+      { requested: true, already: true },
+      { added: true },
+      addLines.waiting,
+    ],
+    ['their request answered', { friend: true }, { friend: true }, addLines.friendsNow],
+    ['friends already', { friend: true, already: true }, { friend: true }, addLines.friendsAlready],
+    ['an answer that says nothing', '', { added: true }, addLines.sent],
+  ])('tells what the request found: %s', (_what, reply, flags, line) => {
+    const ctx = backend()
+    ctx.fakes.Friend.add.mockImplementation((_id, ok) => ok?.(reply))
+    const scope = ctx.start(FriendsFinderCtrl)
+    scope.name = 'Fred'
+    scope.submit()
+    const user = scope.users![0]
+    scope.add(user)
+    expect(user).toMatchObject({ adding: false, ...flags })
+    // Friends keep the button: adding them again says so once more.
+    if ('friend' in flags) expect(user.added).toBeUndefined()
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith(line)
+  })
+
+  it('sends no request for an entry whose request waits already', () => {
+    const ctx = backend()
+    const scope = ctx.start(FriendsFinderCtrl)
+    scope.name = 'Fred'
+    scope.submit()
+    scope.users![0].requested = true
+    scope.add(scope.users![0])
+    expect(ctx.fakes.Friend.add).not.toHaveBeenCalled()
   })
 })

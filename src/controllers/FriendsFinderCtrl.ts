@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { UserRecord, UsersPage } from '@/const/records'
+import type { FriendAddReply, UserRecord, UsersPage } from '@/const/records'
 import type { ScreenContext } from '@/screen/context'
 import { notifyFailure } from '@/screen/helpers'
 
@@ -35,9 +35,25 @@ export function searchNameFailures(name: string): SearchNameFailure[] {
 /** The page size asked for. */
 export const FIND_COUNT = 10
 
+/** What a friendship request tells, by what its answer found. */
+export const addLines = {
+  sent: 'Die Freundschaftsanfrage wurde verschickt.',
+  waiting: 'Du hast schon eine Freundschaftsanfrage verschickt; sie wartet noch auf Bestätigung.',
+  friendsNow: 'Ihr seid jetzt befreundet.',
+  friendsAlready: 'Ihr seid schon befreundet.',
+} as const
+
+/** The line for the answer of a friendship request; an answer that says nothing counts as sent. */
+export function addLine(reply: unknown): string {
+  const found = (typeof reply === 'object' && reply !== null ? reply : {}) as FriendAddReply
+  if (found.friend === true) return found.already === true ? addLines.friendsAlready : addLines.friendsNow
+  if (found.requested === true && found.already === true) return addLines.waiting
+  return addLines.sent
+}
+
 /**
  * The friend search: users found by name, page by page, each of whom can be sent a friendship request.
- * A new search keeps the offset reached by paging; it starts at 0 only on entering the screen.
+ * A new search starts at the first page; the pager moves through the pages of the last search.
  */
 export function FriendsFinderCtrl(ctx: ScreenContext) {
   const { services } = ctx
@@ -70,46 +86,37 @@ export function FriendsFinderCtrl(ctx: ScreenContext) {
     edited() {
       scope.nameEdited = true
     },
+    /** A new search, from the form: from the first page, whatever page the last one had reached. */
     submit() {
-      // The button is disabled then; Enter in the field or a pager control must not search either.
       if (!scope.canSubmit) return
-      scope.searching = true
-      services.Friends.find(
-        scope.name,
-        scope.offset,
-        scope.count,
-        (page: UsersPage) => {
-          scope.searching = false
-          scope.users = page.users
-          scope.count = page.count
-          scope.offset = page.offset
-          scope.total = page.total
-        },
-        notifyFailure(ctx, 'Die Suche ist fehlgeschlagen.', () => (scope.searching = false)),
-      )
+      scope.offset = 0
+      search()
     },
     next() {
       if (!scope.hasNext || !scope.canSubmit) return
       scope.offset += scope.count
-      scope.submit()
+      search()
     },
     back() {
       if (scope.offset <= 0 || !scope.canSubmit) return
       scope.offset = Math.max(0, scope.offset - scope.count)
-      scope.submit()
+      search()
     },
     swipe(direction: 'left' | 'right') {
       if (direction === 'left') scope.next()
     },
     add(user: UserRecord) {
-      if (user.adding || user.added || user.id === undefined) return
+      if (user.adding || user.added || user.requested || user.id === undefined) return
       user.adding = true
       services.Friend.add(
         user.id,
-        () => {
+        (reply: unknown) => {
           user.adding = false
-          user.added = true
-          services.Notify.success('Die Freundschaftsanfrage wurde verschickt.')
+          // Friends (already, or now by answering their request) keep the row as it is; a request that
+          // waits shows as sent.
+          if ((reply as FriendAddReply | null)?.friend === true) user.friend = true
+          else user.added = true
+          services.Notify.success(addLine(reply))
         },
         notifyFailure(ctx, 'Die Freundschaftsanfrage konnte nicht verschickt werden.', () => {
           user.adding = false
@@ -117,5 +124,29 @@ export function FriendsFinderCtrl(ctx: ScreenContext) {
       )
     },
   })
+
+  // The offset of the page shown: a search that fails leaves that page, and its pager, as they were.
+  let shownOffset = 0
+  function search() {
+    scope.searching = true
+    services.Friends.find(
+      scope.name,
+      scope.offset,
+      scope.count,
+      (page: UsersPage) => {
+        scope.searching = false
+        shownOffset = page.offset
+        scope.users = page.users
+        scope.count = page.count
+        scope.offset = page.offset
+        scope.total = page.total
+      },
+      notifyFailure(ctx, 'Die Suche ist fehlgeschlagen.', () => {
+        scope.searching = false
+        // The page shown stays, and so does its offset.
+        scope.offset = shownOffset
+      }),
+    )
+  }
   return scope
 }

@@ -1,12 +1,25 @@
 import { reactive } from 'vue'
-import type { GameDefRecord, GameDefsPage } from '@/const/records'
+import type { GameDefRecord, GameDefsPage, Id } from '@/const/records'
 import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import type { GameDefQuery } from '@/services/GameDef'
 import { hasBack, hasNext } from './pager'
+import { dropPendingPicture, pendingPicture } from './pendingPictures'
 
 export const GAMEDEFS_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
+export const PICTURE_TEXTS = {
+  uploaded: 'Das Bild wurde hochgeladen.',
+  failed: 'Das Bild konnte nicht hochgeladen werden.',
+} as const
+/** The type the phone's upload gives the picture, as on the create screen. */
+const PICTURE_TYPE = 'image/jpeg'
+
+/** The list's headings by filter. */
+export const GAMEDEF_HEADINGS: Readonly<Record<string, string>> = {
+  all: 'Erstellte Rätsel',
+  likes: 'Erstellte Rätsel nach Lob',
+}
 
 /** The page size when the profile names none. */
 const DEFAULT_COUNT = 12
@@ -36,11 +49,44 @@ export function GameDefListCtrl(ctx: ScreenContext) {
     get hasNext(): boolean {
       return hasNext(paging.state)
     },
+    get heading(): string {
+      return GAMEDEF_HEADINGS[filter] ?? GAMEDEF_HEADINGS.all
+    },
     riddlePoints,
+    /** Riddles whose picture is being uploaded again, by id. */
+    uploading: {} as Record<string, boolean>,
+    /** A riddle without its picture can be uploaded again when this device kept the picture. */
+    canRetry: (gamedef: GameDefRecord): boolean =>
+      gamedef.hasPicture === false && pendingPicture(services.LocalStorage, gamedef.id) !== undefined,
+    retryPicture: (gamedef: GameDefRecord) => void gamedef,
     next: paging.next,
     back: paging.back,
     swipe: paging.swipe,
   })
+
+  scope.retryPicture = (gamedef: GameDefRecord) => {
+    const id: Id = gamedef.id
+    const picture = pendingPicture(services.LocalStorage, id)
+    if (picture === undefined || scope.uploading[String(id)]) return
+    scope.uploading[String(id)] = true
+    services.GameDef.setPicture(
+      id,
+      picture,
+      PICTURE_TYPE,
+      () => {
+        scope.uploading[String(id)] = false
+        dropPendingPicture(services.LocalStorage, id)
+        services.Notify.success(PICTURE_TEXTS.uploaded)
+        // The list comes anew, with the picture.
+        services.HttpCache.reset()
+        ctx.navigation.refresh()
+      },
+      () => {
+        scope.uploading[String(id)] = false
+        services.Notify.error(PICTURE_TEXTS.failed)
+      },
+    )
+  }
 
   services.GameDef.query(
     // The route's filter goes to the backend as it stands; the backend knows which it offers.

@@ -4,6 +4,7 @@ import { storageKeys } from '@/const/storageKeys'
 import { gamedefPaths, paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { loadAndShow } from '@/screen/helpers'
+import { seededAnswers } from '@/services/Game'
 
 export const PREVIEW_TEXTS = {
   gamedefFailure: 'Das Rätsel konnte nicht geladen werden.',
@@ -30,6 +31,10 @@ export function GameDefPreviewCtrl(ctx: ScreenContext) {
     gamedef: undefined as GameDefRecord | undefined,
     imageLoaded: false,
     sharedBy,
+    /** The three answers in the riddle's own order, so that the first is not always the right one. */
+    get options(): string[] {
+      return scope.gamedef ? seededAnswers(scope.gamedef) : []
+    },
     iosHref: iosDeeplink(id),
     /** In a browser on an iPhone, iPad or iPod, not in the app itself. */
     showIosDeeplink: () => services.Environment.isIos() && !services.Device.isDevice(),

@@ -35,12 +35,12 @@ const riddle = (games: GameRecord[]): GameDefRecord =>
 type Pending = { ok: SuccessCallback; fail: ErrorCallback }
 
 /** The owner's view of a riddle; the game deletions wait until the test answers them. */
-function view(record: GameDefRecord) {
+function view(record: GameDefRecord, isReady = () => false) {
   const deletions = new Map<unknown, Pending>()
   const ctx = fakeScreenContext({
     params: { id: '12' },
     services: {
-      Device: { isReady: () => false },
+      Device: { isReady },
       GameDef: { get: (_id, ok) => ok?.(record) },
       DynamicRouting: { redirect: () => false },
       Game: { del: (id, ok, fail) => void deletions.set(id, { ok: ok!, fail: fail! }) },
@@ -50,6 +50,17 @@ function view(record: GameDefRecord) {
   })
   return { ctx, scope: ctx.start(GameDefViewCtrl), deletions }
 }
+
+describe('sharing from the owner’s view', () => {
+  it('is offered once the bridge becomes ready after the view was set up', () => {
+    let ready = false
+    const { scope, ctx } = view(riddle([]), () => ready)
+    expect(scope.shareSupported).toBe(false)
+    ready = true
+    ctx.appEvents.emit('deviceready')
+    expect(scope.shareSupported).toBe(true)
+  })
+})
 
 describe('the delete rules of the owner’s view', () => {
   it.each([

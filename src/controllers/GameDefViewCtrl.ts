@@ -81,6 +81,10 @@ export function GameDefViewCtrl(ctx: ScreenContext) {
     shareInProgress: false,
     shareSupported: services.Device.isReady(),
     confirmDelete: undefined as OwnedGame | undefined,
+    /** The riddle's picture never arrived: nothing to load, and nobody could play it. */
+    get noPicture(): boolean {
+      return scope.gamedef?.hasPicture === false
+    },
     /** The rows whose action menu is open, by game id. */
     menus: {} as Record<string, boolean>,
     toggleMenu(game: GameRecord) {
@@ -192,6 +196,9 @@ export function GameDefViewCtrl(ctx: ScreenContext) {
       },
     )
   }
+
+  // A view set up before the bridge was ready (after a reload on the phone) offers sharing once it is.
+  ctx.onAppEvent('deviceready', () => (scope.shareSupported = services.Device.isReady()))
 
   return scope
 }

@@ -35,6 +35,15 @@ export function gameListUrl(query: GameListQuery, userId: string, offset: number
  * A list of games: current, created and sent, received, forwarded, or all played with one user; page by
  * page with the same items and paging as the home screen.
  */
+/** Each selection's heading, so that a person knows which games the page lists. */
+export const GAME_LIST_HEADINGS: Readonly<Record<GameListQuery, string>> = {
+  current: 'Ungelöste Rätsel',
+  createdAndSent: 'Erstellte und gesendete Rätsel',
+  received: 'Erhaltene Rätsel',
+  forwarded: 'Weitergeleitete Rätsel',
+  user: 'Gemeinsame Rätsel',
+}
+
 export function GameListCtrl(ctx: ScreenContext) {
   const { services } = ctx
   const query: GameListQuery = ctx.values.query ?? 'current'
@@ -48,6 +57,7 @@ export function GameListCtrl(ctx: ScreenContext) {
 
   const scope = reactive({
     query,
+    heading: GAME_LIST_HEADINGS[query],
     games: [] as GameRecord[],
     paging: paging.state,
     get hasBack(): boolean {

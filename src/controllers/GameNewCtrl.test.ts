@@ -6,6 +6,16 @@ import { GameNewCtrl, TEST_PICTURE, UNSENT_PAUSE_MS } from './GameNewCtrl'
 
 type Answer = 'ok' | 'fail' | 'wait'
 
+/** A local store in memory, holding values as the real one does. */
+function memoryStore() {
+  const values = new Map<string, string>()
+  return {
+    get: <T>(key: string, fallback?: T) => (values.has(key) ? JSON.parse(values.get(key)!) : fallback) as T,
+    set: (key: string, value: unknown) => void values.set(key, JSON.stringify(value)),
+    remove: (key: string) => void values.delete(key),
+  }
+}
+
 interface Backend {
   set?: Answer
   /** The new definition's answer; default { id: 41 }. */
@@ -39,6 +49,8 @@ function createScreen(
       Game: { create: answer(backend.create, {}) },
       Notify: { error: vi.fn(), success: vi.fn() },
       loader: { on: vi.fn(), off: vi.fn(), count: () => 0 },
+      LocalStorage: memoryStore(),
+      Device: { isDevice: () => true },
       ...more.services,
     },
   })
@@ -233,12 +245,6 @@ describe('GameNewCtrl: sending', () => {
       ['set'],
     ],
     [
-      'the picture',
-      { setPicture: 'fail' },
-      'Das Bild konnte nicht hochgeladen werden.',
-      ['set', 'setPicture'],
-    ],
-    [
       'the games',
       { create: 'fail' },
       'Das Rätsel konnte nicht hochgeladen werden.',
@@ -263,11 +269,94 @@ describe('GameNewCtrl: sending', () => {
       expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
       expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
       expect(scope).toMatchObject({ title: 'Was ist das?', option0: 'Ammonit', submitInProgress: false })
+      expect(scope.pendingId).toBeUndefined()
       expect(scope.receivers.selected).toEqual([7])
       scope.submit()
       expect(ctx.fakes.GameDef.set).toHaveBeenCalledTimes(2)
     },
   )
+
+  it('a failed picture upload keeps the stored definition for a new upload, and stores no second one', () => {
+    const { scope, ctx } = createScreen({ setPicture: 'fail' })
+    fillIn(scope)
+    scope.receivers.selected = [7]
+    scope.submit()
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledExactlyOnceWith(
+      'Das Bild konnte nicht hochgeladen werden.',
+    )
+    expect(scope).toMatchObject({ pendingId: 41, submitInProgress: false, option0: 'Ammonit' })
+    expect(scope.canSend()).toBe(false)
+    // The picture stays on this device for a new upload from the riddle list too.
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual({ 41: TEST_PICTURE })
+    scope.submit()
+    expect(ctx.fakes.GameDef.set).toHaveBeenCalledOnce()
+
+    // "Nochmal hochladen": only the picture goes again, to the same definition, then the games.
+    ctx.fakes.GameDef.setPicture.mockImplementation((...args: unknown[]) =>
+      (args.at(-2) as (r: unknown) => void)({ responseCode: 200 }),
+    )
+    scope.retryUpload()
+    expect(ctx.fakes.GameDef.set).toHaveBeenCalledOnce()
+    expect(ctx.fakes.GameDef.setPicture).toHaveBeenLastCalledWith(
+      41,
+      TEST_PICTURE,
+      'image/jpeg',
+      expect.any(Function),
+      expect.any(Function),
+    )
+    expect(ctx.fakes.Game.create).toHaveBeenCalledWith(41, '7', expect.any(Function), expect.any(Function))
+    expect(ctx.fakes.navigation.replace).toHaveBeenCalledWith('/gamedef/41/view')
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual({})
+    expect(ctx.fakes.loader.on).toHaveBeenCalledTimes(2)
+    expect(ctx.fakes.loader.off).toHaveBeenCalledTimes(2)
+  })
+
+  it('in the browser build, which cannot upload, keeps no picture for the riddle list', () => {
+    const { scope, ctx } = createScreen(
+      { setPicture: 'fail' },
+      { source: 'test' },
+      {
+        services: { Device: { isDevice: () => false } },
+      },
+    )
+    fillIn(scope)
+    scope.submit()
+    expect(scope.pendingId).toBe(41)
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toBeUndefined()
+  })
+
+  it('a new upload that fails again keeps the definition on offer', () => {
+    const { scope, ctx } = createScreen({ setPicture: 'fail' })
+    fillIn(scope)
+    scope.submit()
+    scope.retryUpload()
+    expect(ctx.fakes.GameDef.setPicture).toHaveBeenCalledTimes(2)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledTimes(2)
+    expect(scope).toMatchObject({ pendingId: 41, submitInProgress: false })
+  })
+
+  it.each<[string, Answer, string, number | undefined]>([
+    ['deleted', 'ok', 'success', undefined],
+    ['not deleted', 'fail', 'error', 41],
+  ])('"Verwerfen": a definition %s', (_c, reply, kind, pending) => {
+    const del = vi.fn((_id: Id, ok?: (r: unknown) => void, fail?: (e: unknown) => void) =>
+      reply === 'ok' ? ok?.({}) : fail?.(500),
+    )
+    const { scope, ctx } = createScreen({ setPicture: 'fail' })
+    ctx.fakes.GameDef.del = del
+    fillIn(scope)
+    scope.submit()
+    scope.discard()
+    expect(del).toHaveBeenCalledWith(41, expect.any(Function), expect.any(Function))
+    expect(scope.pendingId).toBe(pending)
+    expect(scope.discardInProgress).toBe(false)
+    expect(ctx.fakes.LocalStorage.get('picturesPending')).toEqual(pending ? { 41: TEST_PICTURE } : {})
+    const texts = { success: 'Das Rätsel wurde gelöscht.', error: 'Das Rätsel konnte nicht gelöscht werden.' }
+    const notify = kind === 'success' ? ctx.fakes.Notify.success : ctx.fakes.Notify.error
+    expect(notify).toHaveBeenCalledWith(texts[kind as keyof typeof texts])
+    // Once it is gone the form may store a new riddle.
+    expect(scope.canSend()).toBe(pending === undefined)
+  })
 
   it('a second press while the chain runs stores no second definition', () => {
     const { scope, ctx } = createScreen({ setPicture: 'wait' })

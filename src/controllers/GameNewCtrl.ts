@@ -4,6 +4,7 @@ import { storageKeys } from '@/const/storageKeys'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { receiversText } from '@/services/Game'
+import { dropPendingPicture, keepPendingPicture } from './pendingPictures'
 
 /** The picture of the source "test", shipped with the client. */
 export const TEST_PICTURE = 'images/testimage.jpg'
@@ -30,6 +31,8 @@ export const notifications = {
   gamesFailed: 'Das Rätsel konnte nicht hochgeladen werden.',
   storedUnsent: 'Das Rätsel wurde hochgeladen, aber noch nicht gesendet oder gepostet.',
   storedAndSent: 'Das Rätsel wurde hochgeladen.',
+  discarded: 'Das Rätsel wurde gelöscht.',
+  discardFailed: 'Das Rätsel konnte nicht gelöscht werden.',
 } as const
 
 /** A field counts as empty when it holds nothing but blanks: such a title says nothing either. */
@@ -43,7 +46,7 @@ const gameDefView = (id: Id) => '/gamedef/' + encodeURIComponent(String(id)) + '
  * to every receiver, one step after the other.
  */
 export function GameNewCtrl(ctx: ScreenContext) {
-  const { Device, GameDef, Game, Notify } = ctx.services
+  const { Device, GameDef, Game, Notify, LocalStorage } = ctx.services
   const source = ctx.values.source
 
   const receivers: ReceiversValue = { selected: [], exclude: [], storageTag: storageKeys.receiversList }
@@ -70,6 +73,13 @@ export function GameNewCtrl(ctx: ScreenContext) {
     textLimit: TEXT_LIMIT,
     /** Up from the press of the send button until the chain has ended. */
     submitInProgress: false,
+    /**
+     * The definition already stored whose picture did not arrive: until it is uploaded again or
+     * discarded, the form belongs to it and the send button stores no second one.
+     */
+    pendingId: undefined as Id | undefined,
+    /** Up while the definition without a picture is being deleted. */
+    discardInProgress: false,
     /** The field has been changed by the user. */
     edit(field: FormField) {
       scope.form[field].edited = true
@@ -80,12 +90,14 @@ export function GameNewCtrl(ctx: ScreenContext) {
     },
     /** The send button's rule: all four texts given; picture, crop and receivers do not count. */
     canSend(): boolean {
-      return formFields.every((field) => !isBlank(scope[field]))
+      return scope.pendingId === undefined && formFields.every((field) => !isBlank(scope[field]))
     },
     hasReceivers(): boolean {
       return (scope.receivers.selected ?? []).length > 0
     },
     submit,
+    retryUpload,
+    discard,
     uploadGameDef,
     uploadPicture,
     uploadGame,
@@ -134,17 +146,58 @@ export function GameNewCtrl(ctx: ScreenContext) {
 
   function uploadPicture(id: Id) {
     const picture = scope.imageUri
-    // Without a picture there is nothing to upload; the definition stays on the backend without one.
-    if (!picture) {
+    const failed = () => {
+      // The definition is on the backend without a picture: it is offered for a new upload or deletion
+      // here and, on the phone, whose picture file stays, in the riddle list too. The browser build
+      // cannot upload at all, so its list offers nothing.
+      scope.pendingId = id
+      if (picture && Device.isDevice()) keepPendingPicture(LocalStorage, id, picture)
       stop(notifications.pictureFailed)
-      return
     }
+    // Without a picture there is nothing to upload.
+    if (!picture) return failed()
     GameDef.setPicture(
       id,
       picture,
       PICTURE_TYPE,
-      () => uploadGame(id),
-      () => stop(notifications.pictureFailed),
+      () => {
+        scope.pendingId = undefined
+        dropPendingPicture(LocalStorage, id)
+        uploadGame(id)
+      },
+      failed,
+    )
+  }
+
+  /** "Nochmal hochladen": the picture of the definition already stored, then its games. */
+  function retryUpload() {
+    const id = scope.pendingId
+    if (id === undefined || scope.submitInProgress || scope.discardInProgress) return
+    scope.submitInProgress = true
+    loader.on()
+    uploadPicture(id)
+  }
+
+  /** "Verwerfen": the definition without a picture is deleted; the form stays for a new attempt. */
+  function discard() {
+    const id = scope.pendingId
+    if (id === undefined || scope.submitInProgress || scope.discardInProgress) return
+    scope.discardInProgress = true
+    loader.on()
+    GameDef.del(
+      id,
+      () => {
+        loader.off()
+        scope.discardInProgress = false
+        scope.pendingId = undefined
+        dropPendingPicture(LocalStorage, id)
+        Notify.success(notifications.discarded)
+      },
+      () => {
+        loader.off()
+        scope.discardInProgress = false
+        Notify.error(notifications.discardFailed)
+      },
     )
   }
 

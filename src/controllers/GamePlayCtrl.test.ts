@@ -173,13 +173,20 @@ describe('answering', () => {
     expect(scope.correct).toBe(true)
   })
 
-  it('sends 0 for a right answer once everything is wiped', () => {
-    const { scope, ctx, ready } = screen({ game: riddle({}, shuffled) })
-    ready(0)
-    scope.solve(1)
-    expect(ctx.fakes.Game.score.mock.calls[0][1]).toBe(0)
-    expect([scope.correct, scope.score]).toEqual([true, 0])
-  })
+  it.each([
+    ['once everything is wiped', 0, 1],
+    ['with one point left', 1, 1],
+    ['with two points left', 2, 2],
+  ])(
+    'a right answer %s sends and shows at least 1 point, which the backend stores as right',
+    (_c, left, sent) => {
+      const { scope, ctx, ready } = screen({ game: riddle({}, shuffled) })
+      ready(left)
+      scope.solve(1)
+      expect(ctx.fakes.Game.score.mock.calls[0][1]).toBe(sent)
+      expect([scope.correct, scope.score]).toEqual([true, sent])
+    },
+  )
 
   it('keeps everything when the score cannot be stored, and takes the next answer as the first', () => {
     const { scope, ctx, ready, resolved } = screen({ game: riddle({}, shuffled), store: ['fails', 'ok'] })
@@ -215,15 +222,15 @@ describe('answering', () => {
 
 describe('moving on', () => {
   it.each([
-    ['a right answer', 1],
-    ['a wrong answer', 0],
-  ])('after %s clears the multiplier and opens the view with the next riddle', (_what, index) => {
+    ['a right answer clears the multiplier', 1, 0],
+    ['a wrong answer keeps the multiplier, as the backend does,', 0, 2],
+  ])('after %s and opens the view with the next riddle', (_what, index, dice) => {
     const user: UserRecord = { id: 9, dice: 2 }
     const { scope, ctx, ready } = screen({ user, game: riddle({}, ['Hai', 'Wal', 'Aal']) })
     ready(40)
     scope.solve(index)
     scope.weiter()
-    expect(ctx.appState.user?.dice).toBe(0)
+    expect(ctx.appState.user?.dice).toBe(dice)
     expect(ctx.fakes.navigation.go).toHaveBeenCalledWith('/game/4711/view/next')
   })
 

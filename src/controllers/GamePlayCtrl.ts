@@ -11,6 +11,12 @@ export const PLAY_FAILURES = {
   score: 'Das Ergebnis konnte nicht gespeichert werden.',
 } as const
 
+/**
+ * The least a right answer sends: the backend stores a score of 0 as a wrong answer, so a right answer
+ * after wiping everything is sent, and shown, as 1 point.
+ */
+export const LEAST_RIGHT_SCORE = 1
+
 /** The bonus a player earns by beating the best friend's score. */
 export const BONUS_POINTS = 5
 
@@ -103,12 +109,13 @@ export function GamePlayCtrl(ctx: ScreenContext) {
     const game = scope.game
     if (!game) return done()
     const correct = optionAt(game, answer) === game.gameDef.option0
-    const points = correct ? (scope.score ?? 0) : 0
+    const points = correct ? Math.max(LEAST_RIGHT_SCORE, scope.score ?? 0) : 0
     services.loader.on()
     const stored = () => {
       services.loader.off()
       done()
-      if (!correct) scope.score = 0
+      // The result shows what was stored.
+      scope.score = points
       scope.correct = correct
       scope.wrong = !correct
       ctx.events.emit(resolvedEvent)
@@ -131,7 +138,8 @@ export function GamePlayCtrl(ctx: ScreenContext) {
   }
 
   scope.weiter = () => {
-    if (appState.user) appState.user.dice = 0
+    // Only a right answer uses the multiplier; after a wrong one the backend keeps it for the next.
+    if (appState.user && scope.correct) appState.user.dice = 0
     const game = scope.game
     ctx.navigation.go(gamePaths.viewNext(game ? game.id : id))
   }

@@ -314,6 +314,15 @@ describe('setting up the game view', () => {
     expect(screen({ ready }).scope.shareSupported).toBe(ready)
   })
 
+  it('offers sharing once the bridge becomes ready after the view was set up', () => {
+    let ready = false
+    const { scope, ctx } = screen({ services: { Device: { isReady: () => ready } } })
+    expect(scope.shareSupported).toBe(false)
+    ready = true
+    ctx.appEvents.emit('deviceready')
+    expect(scope.shareSupported).toBe(true)
+  })
+
   it('tells the user when the picture cannot be loaded and keeps its loading text', () => {
     const { scope, ctx } = screen()
     scope.onFailure()

@@ -304,6 +304,9 @@ export function GameViewCtrl(ctx: ScreenContext) {
     services.Device.socialShare(link, game.gameDef.title, done, done)
   })
 
+  // A view set up before the bridge was ready (after a reload on the phone) offers sharing once it is.
+  ctx.onAppEvent('deviceready', () => (scope.shareSupported = services.Device.isReady()))
+
   return scope
 }
 

@@ -81,6 +81,30 @@ describe('LoginCtrl', () => {
     expect(store.get('urlNotAuthenticated')).toBe('/game/12/play')
   })
 
+  it('an account not yet activated opens the activation screen for its address, the refused route kept', () => {
+    const { ctx, scope, store } = login({ urlNotAuthenticated: '/game/12/play' }, (_u, _p, _ok, fail) =>
+      fail?.({ errorCode: 'userInactive' }),
+    )
+    scope.username = ' ada+neu@journey.test '
+    scope.password = 'geheim-123'
+    scope.qvlLogin()
+    expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/confirm?email=ada%2Bneu%40journey.test')
+    expect([scope.status400, scope.other, scope.qvlLoginInProgress]).toEqual([false, false, false])
+    expect(store.get('urlNotAuthenticated')).toBe('/game/12/play')
+  })
+
+  it('keeps the lines under the password one list until they change', () => {
+    let answer: ErrorCallback | undefined
+    const { scope } = login({}, (_u, _p, _ok, fail) => (answer = fail))
+    const before = scope.passwordLines
+    scope.openOwnAccount()
+    expect(scope.passwordLines).toBe(before)
+    fillIn(scope)
+    scope.qvlLogin()
+    answer?.(400)
+    expect(scope.passwordLines).toEqual(['Falscher Username oder falsches Passwort.'])
+  })
+
   it('a second submit clears the previous line before its answer arrives', () => {
     let answer: ErrorCallback | undefined
     const { scope } = login({}, (_u, _p, _ok, fail) => (answer = fail))

@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { operatorMail } from '@/config/hosts'
 import { storageKeys } from '@/const/storageKeys'
-import { paths } from '@/routing/paths'
+import { errorCodeOf, errorCodes } from '@/const/errorCodes'
+import { confirmPath, paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress } from '@/screen/helpers'
 import { emailValid, formLines, loginPasswordValid } from './accountForms'
@@ -62,6 +63,14 @@ export function LoginCtrl(ctx: ScreenContext) {
     autofillPickUp: false,
     contactMail: operatorMail.contact,
     lines: formLines,
+    /**
+     * The lines under the password, one list until they change: a new list on every render would render
+     * the field again, and its binding would write the empty model over what the browser filled in.
+     */
+    passwordLines: computed((): string[] => [
+      ...(scope.status400 ? [formLines.loginStatus400] : []),
+      ...(scope.other ? [formLines.loginOther] : []),
+    ]),
     get usernameOk(): boolean {
       return emailValid(scope.username)
     },
@@ -122,8 +131,11 @@ export function LoginCtrl(ctx: ScreenContext) {
       },
       (failure) => {
         done()
+        // The right password of an account not yet activated: on to its activation.
+        if (errorCodeOf(failure) === errorCodes.userInactive)
+          navigation.go(confirmPath(scope.username.trim()))
         // A bare 400 is a wrong address or password; anything else, a body included, is another failure.
-        if (failure === 400) scope.status400 = true
+        else if (failure === 400) scope.status400 = true
         else scope.other = true
       },
     )

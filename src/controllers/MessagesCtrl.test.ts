@@ -245,7 +245,7 @@ describe('MessagesCtrl writing', () => {
 
   it('a failed send keeps the text and lets the user try again', () => {
     const { ctx, scope } = screen({ ...chat })
-    ctx.fakes.Messages.sendContextUser.mockImplementation((_t, _r, _ok, fail) => fail?.(403))
+    ctx.fakes.Messages.sendContextUser.mockImplementation((_t, _r, _ok, fail) => fail?.(500))
     scope.message = 'Hallo'
     scope.submit()
     expect(ctx.fakes.Notify.error).toHaveBeenCalledExactlyOnceWith(
@@ -254,6 +254,50 @@ describe('MessagesCtrl writing', () => {
     expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
     expect(ctx.fakes.navigation.refresh).not.toHaveBeenCalled()
     expect([scope.message, scope.canSubmit]).toEqual(['Hallo', true])
+  })
+
+  it.each([
+    ['a user who is no friend', { id: 8, name: 'Fremd', friend: false }, true],
+    ['a friend', ben, false],
+    ['oneself', { id: 3, name: 'Ich' }, false],
+  ])('the chat with %s offers the friendship request in place of the form: %s', (_w, receiver, refused) => {
+    const { scope } = screen({ ...chat, receiver, user: { id: 3, name: 'Ich' } })
+    expect(scope.writeRefused).toBe(refused)
+  })
+
+  it('a message refused for want of a friendship says so once, keeps the text, and offers the request', () => {
+    const { ctx, scope } = screen({
+      context: 'gamedef',
+      params: { id: '8', gamedef: '12', offset: '0' },
+      receiver: { id: 8, name: 'Mitspieler' },
+      services: { Friend: { add: (_id, ok) => ok?.({ requested: true }) } },
+    })
+    // About a riddle the two may share, the form is offered until the backend says no.
+    expect(scope.writeRefused).toBe(false)
+    ctx.fakes.Messages.sendContextGamedef.mockImplementation((_t, _r, _g, _ok, fail) => fail?.(403))
+    scope.message = 'Hallo'
+    scope.submit()
+    expect(ctx.fakes.Notify.error).not.toHaveBeenCalled()
+    expect([scope.writeRefused, scope.message, scope.sending]).toEqual([true, 'Hallo', false])
+    scope.requestFriendship()
+    scope.requestFriendship()
+    expect(ctx.fakes.Friend.add).toHaveBeenCalledOnce()
+    expect(ctx.fakes.Friend.add.mock.calls[0][0]).toBe(8)
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith(
+      'Die Freundschaftsanfrage wurde verschickt.',
+    )
+    expect(scope.friendRequested).toBe(true)
+  })
+
+  it('shows a chat as a conversation: the oldest of the page first, the own messages marked', () => {
+    const mine = msg({ id: 2, sender: { id: 3, name: 'Ich' }, sentDate: 2 })
+    const theirs = msg({ id: 1, sender: ben, sentDate: 1 })
+    const { scope } = screen({ ...chat, params: { id: '7', offset: '0' }, reply: page([mine, theirs]) })
+    expect(scope.shownMessages.map((m) => m.id)).toEqual([1, 2])
+    expect(scope.shownMessages.map((m) => scope.own(m))).toEqual([false, true])
+    const inbox = screen({ reply: page([mine, theirs]) }).scope
+    expect(inbox.shownMessages.map((m) => m.id)).toEqual([2, 1])
+    expect(inbox.own(mine)).toBe(false)
   })
 
   it('writes about the riddle in the chat about one', () => {
@@ -284,12 +328,17 @@ describe('MessagesCtrl actions', () => {
     })
     const shown = scope.messages[0]
     scope.messageAction3(shown)
+    // A double tap sends once.
+    scope.messageAction3(shown)
     expect(shown.loading).toBe(true)
     answer?.()
     expect(ctx.fakes.Messages.action.mock.calls[0].slice(0, 2)).toEqual([40, 'confirm'])
     expect(shown).toMatchObject(flags)
     const notified = outcome === 'success' ? ctx.fakes.Notify.success : ctx.fakes.Notify.error
     expect(notified).toHaveBeenCalledExactlyOnceWith(line)
+    // Once done it is done; after a failure it can be tried again.
+    scope.messageAction3(shown)
+    expect(ctx.fakes.Messages.action).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 2)
   })
 
   const riddles = () =>

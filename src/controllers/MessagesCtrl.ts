@@ -3,6 +3,7 @@ import type { GameDefRecord, Id, MessageRecord, MessagesPage, UserRecord } from 
 import { pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
+import { addLine } from './FriendsFinderCtrl'
 
 export type MessagesContext = 'inbox' | 'user' | 'gamedef'
 
@@ -17,6 +18,8 @@ export const MAX_MESSAGE = 1024
 export const BEST_GAMEDEFS = { filter: 'likes', offset: 0, count: 25 } as const
 
 const FRIEND_REQUEST = 3
+/** The status of a message the backend refuses to a user who is no friend and shares no riddle. */
+const FORBIDDEN = 403
 
 const seg = (value: Id) => encodeURIComponent(String(value))
 
@@ -103,8 +106,32 @@ export function MessagesCtrl(ctx: ScreenContext) {
     shareInProgress: false,
     actionMessage: undefined as MessageRecord | undefined,
     bestGameDefs: undefined as GameDefRecord[] | undefined,
+    /** The backend refused a message to the receiver: they are no friends and share no riddle. */
+    sendRefused: false,
+    friendRequestInProgress: false,
+    /** The friendship request offered in place of the form was sent. */
+    friendRequested: false,
     get writes(): boolean {
       return context !== 'inbox'
+    },
+    /**
+     * Only friends, and about a riddle also its players, may write each other: the chat with a user who is
+     * no friend offers the friendship request in place of the form, and so does any chat once the backend
+     * refused a message.
+     */
+    get writeRefused(): boolean {
+      if (scope.sendRefused) return true
+      const receiver = scope.receiver
+      return context === 'user' && receiver !== undefined && receiver.friend !== true && !isSelf(receiver)
+    },
+    /** The chats read as a conversation: the oldest message of the page at the top. */
+    get shownMessages(): MessageRecord[] {
+      return context === 'inbox' ? scope.messages : [...scope.messages].reverse()
+    },
+    /** In a chat, whether a message is the user's own: every message there is by one of the two. */
+    own(message: MessageRecord): boolean {
+      const sender = message.sender?.id
+      return context !== 'inbox' && sender !== undefined && String(sender) !== userid
     },
     get messageMissing(): boolean {
       return scope.message.trim() === ''
@@ -148,9 +175,28 @@ export function MessagesCtrl(ctx: ScreenContext) {
     toggleRiddle(gamedef: GameDefRecord) {
       gamedef.deselected = !gamedef.deselected
     },
+    requestFriendship: () => {},
+  })
+
+  const isSelf = (user: UserRecord) => user.id !== undefined && user.id === appState.user?.id
+
+  scope.requestFriendship = inProgress(scope, 'friendRequestInProgress', (done) => {
+    const receiverId = scope.receiver?.id
+    if (receiverId === undefined || scope.friendRequested) return done()
+    services.Friend.add(
+      receiverId,
+      (reply: unknown) => {
+        done()
+        scope.friendRequested = true
+        services.Notify.success(addLine(reply))
+      },
+      notifyFailure(ctx, 'Die Freundschaftsanfrage konnte nicht verschickt werden.', done),
+    )
   })
 
   function messageAction(message: MessageRecord, parameter: string) {
+    // A second tap while the first runs, or after it worked, sends nothing.
+    if (message.loading || message.actionDone) return
     message.loading = true
     services.Messages.action(
       message.id,
@@ -186,10 +232,17 @@ export function MessagesCtrl(ctx: ScreenContext) {
       ctx.navigation.refresh()
       services.Notify.success('Die Nachricht wurde gesendet.')
     }
-    const failed = notifyFailure(ctx, 'Die Nachricht konnte nicht gesendet werden.', () => {
+    const notified = notifyFailure(ctx, 'Die Nachricht konnte nicht gesendet werden.', () => {
       services.loader.off()
       done()
     })
+    const failed = (failure: unknown) => {
+      // Refused for want of a friendship: the screen says so and offers one; the text stays in the field.
+      if (failure !== FORBIDDEN) return notified(failure)
+      services.loader.off()
+      done()
+      scope.sendRefused = true
+    }
     services.loader.on()
     if (context === 'gamedef' && gamedefid !== undefined)
       services.Messages.sendContextGamedef(scope.message, receiverId, gamedefid, sent, failed)

@@ -70,6 +70,26 @@ describe('the profile screen', () => {
     expect(scope.saveInProgress).toBe(false)
   })
 
+  it('clears both password fields once a new password is saved, and keeps them after a failure', () => {
+    let outcome: 'ok' | 'fail' = 'fail'
+    const { scope } = start(undefined, (_n, _p, ok, fail) =>
+      outcome === 'ok' ? (ok as () => void)() : (fail as (f: unknown) => void)(500),
+    )
+    scope.passwordNew = scope.passwordNewRepeat = 'geheim123'
+    scope.markEdited('passwordNew')
+    scope.markEdited('passwordNewRepeat')
+    scope.save()
+    expect([scope.passwordNew, scope.passwordNewRepeat]).toEqual(['geheim123', 'geheim123'])
+    outcome = 'ok'
+    scope.save()
+    expect([scope.passwordNew, scope.passwordNewRepeat, scope.passwordLine, scope.repeatLine]).toEqual([
+      '',
+      '',
+      undefined,
+      undefined,
+    ])
+  })
+
   it.each([
     [{ errorCode: 'nameInvalid' }, 'nameLine', profileLines.name],
     [{ errorCode: 'passwordInvalid' }, 'passwordLine', profileLines.password],

@@ -85,6 +85,12 @@ export function ProfileCtrl(ctx: ScreenContext) {
       scope.passwordNew,
       () => {
         done()
+        // The new password is set: kept in the fields, the next save would send it again and end the
+        // other sessions once more.
+        scope.passwordNew = ''
+        scope.passwordNewRepeat = ''
+        scope.edited.passwordNew = false
+        scope.edited.passwordNewRepeat = false
         services.Notify.success('Deine Änderungen sind gespeichert.')
       },
       (failure) => {

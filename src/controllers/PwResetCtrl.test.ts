@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { formLines } from './accountForms'
-import { PwResetCtrl } from './PwResetCtrl'
+import { PWRESET_SENT, PwResetCtrl } from './PwResetCtrl'
 
 type Reset = (e: string, ok?: SuccessCallback, fail?: ErrorCallback) => void
 
 function pwreset(answer: Reset) {
   const ctx = fakeScreenContext({
     appState: { user: { id: 3, name: 'Alt', social: 'qvl' } },
-    services: { HttpCache: { reset: () => {} }, User: { pwreset: answer } },
+    services: { HttpCache: { reset: () => {} }, User: { pwreset: answer }, Notify: { success: () => {} } },
   })
   const scope = ctx.start(PwResetCtrl)
   scope.email = 'ada@journey.test'
@@ -17,9 +17,11 @@ function pwreset(answer: Reset) {
 }
 
 describe('PwResetCtrl', () => {
-  it('a successful reset opens the login screen without a message', () => {
+  it('a successful reset says the mail is on its way and the old password still holds, and opens the login', () => {
     const { ctx, scope } = pwreset((_e, ok) => ok?.({}))
     scope.pwreset()
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith(PWRESET_SENT)
+    expect(PWRESET_SENT).toContain('bisheriges')
     expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/login')
     expect(ctx.appState.user).toBeUndefined()
     expect(scope.lines).toEqual([])

@@ -13,6 +13,10 @@ const codeLines = {
   other: formLines.other,
 }
 
+/** Told once the reset was asked for: the mail is on its way, and the old password still holds. */
+export const PWRESET_SENT =
+  'Eine Email mit deinem temporären Passwort ist unterwegs. Bis du ein neues Passwort wählst, gilt auch dein bisheriges weiter.'
+
 /** The password reset: a temporary password is sent to the account's address. */
 export function PwResetCtrl(ctx: ScreenContext) {
   const { services, navigation } = ctx
@@ -48,6 +52,8 @@ export function PwResetCtrl(ctx: ScreenContext) {
       scope.email.trim(),
       () => {
         done()
+        // Told before the screen goes: a screen's notifications end with it.
+        services.Notify.success(PWRESET_SENT)
         navigation.go(paths.LOGIN)
       },
       (failure) => {

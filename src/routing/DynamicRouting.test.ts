@@ -170,7 +170,7 @@ describe('the rule set', () => {
     // Links and screens this rule set leaves alone.
     ['none', '/gamedef/4711?x=1', stranger, false],
     ['none', '/game/99?x=1', receivedOpen, false],
-    ['none', '/game/99/view/next', receivedOpen, false],
+    [23, '/game/99/view/next', receivedOpen, '/game/99/play'],
     ['none', '/game/99/view/next', receivedAnswered, false],
     ['none', '/game/99/view/next', ofMyRiddle, false],
     ['none', '/game/99/view/next', sentOpen, false],

@@ -38,3 +38,11 @@ export const listPaths = {
     '/games/user/' + encodeURIComponent(String(userId)) + '/' + offset,
   gamedefs: (filter: string, offset: number) => '/gamedefs/' + encodeURIComponent(filter) + '/' + offset,
 } as const
+
+/** The query parameters of the activation screen: the address and the code to fill in. */
+export const confirmParams = { email: 'email', code: 'code' } as const
+
+/** The activation screen for an address, as the sign-in of an account not yet activated opens it. */
+export function confirmPath(email: string): string {
+  return paths.CONFIRM + '?' + confirmParams.email + '=' + encodeURIComponent(email)
+}

@@ -177,4 +177,11 @@ export function registerDynamicRules(dr: DynamicRouting<RoutedRecord>): void {
       redirectTo: '/game/:id/play',
       params: paramsGameId,
     })
+    // The view after playing shows the uncovered picture and the right answer: a game still open for its
+    // receiver (the address typed or shared) is played first.
+    .when<RoutedGame>('/game/:id/view/next', {
+      condition: conditionGameReceivedOpen,
+      redirectTo: '/game/:id/play',
+      params: paramsGameId,
+    })
 }

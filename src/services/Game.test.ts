@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GameRecord } from '@/const/records'
-import { ANSWER_ORDERS, answerOrder, createGame, receiversText } from './Game'
+import { ANSWER_ORDERS, answerOrder, createGame, idFraction, receiversText, seededAnswers } from './Game'
 import { createGameDef } from './GameDef'
 import { fakeBackend, outcome, REST, STATIC, type FakeReply, type SentRequest } from './testing/fakeBackend'
 
@@ -163,6 +163,32 @@ describe('answer shuffle', () => {
     const g = setUp((r) => ({ body: r.url.includes('games') ? { total: 0 } : { id: 5 } }))
     expect(await outcome((s, e) => g.game.queryNext(s, e))).toEqual({ success: { total: 0 } })
     expect(await outcome((s, e) => g.game.get(5, s, e))).toEqual({ success: { id: 5 } })
+  })
+})
+
+describe('the order of a riddle without a game', () => {
+  const riddle = (id: number | string) => ({ id, option0: 'right', option1: 'wrong1', option2: 'wrong2' })
+
+  it('stays the same for a riddle, whether its id comes as a number or a text', () => {
+    expect(seededAnswers(riddle(4711))).toEqual(seededAnswers(riddle('4711')))
+    expect(seededAnswers(riddle(4711))).toEqual(seededAnswers({ ...riddle(4711) }))
+  })
+
+  it('spreads riddles over all six orders, the right answer first in about a third of them', () => {
+    const orders = new Map<string, number>()
+    let rightFirst = 0
+    for (let id = 1; id <= 600; id++) {
+      const answers = seededAnswers(riddle(id))
+      expect([...answers].sort()).toEqual(['right', 'wrong1', 'wrong2'])
+      orders.set(answers.join(), (orders.get(answers.join()) ?? 0) + 1)
+      if (answers[0] === 'right') rightFirst++
+      expect(idFraction(id)).toBeGreaterThanOrEqual(0)
+      expect(idFraction(id)).toBeLessThan(1)
+    }
+    expect(orders.size).toBe(6)
+    for (const count of orders.values()) expect(count).toBeGreaterThan(50)
+    expect(rightFirst).toBeGreaterThan(150)
+    expect(rightFirst).toBeLessThan(250)
   })
 })
 

@@ -31,6 +31,33 @@ export function shuffleAnswers(gameDef: GameDefRecord, r: number): void {
   gameDef.option2random = options[c]
 }
 
+/**
+ * A number in [0, 1) that stays the same for an id: its text hashed (FNV-1a, 32 bits), its bits then
+ * mixed so that neighbouring ids (4711, 4712) land far apart.
+ */
+export function idFraction(id: Id): number {
+  let hash = 0x811c9dc5
+  for (const ch of String(id)) {
+    hash ^= ch.codePointAt(0)!
+    hash = Math.imul(hash, 0x01000193)
+  }
+  hash ^= hash >>> 16
+  hash = Math.imul(hash, 0x85ebca6b)
+  hash ^= hash >>> 13
+  hash = Math.imul(hash, 0xc2b2ae35)
+  hash ^= hash >>> 16
+  return (hash >>> 0) / 0x1_0000_0000
+}
+
+/**
+ * A riddle's three answers in an order of its own that stays the same on every visit: the riddle record
+ * carries no shuffle (only games do), and the stored order would put the right answer first.
+ */
+export function seededAnswers(gameDef: Pick<GameDefRecord, 'id' | 'option0' | 'option1' | 'option2'>) {
+  const options = [gameDef.option0, gameDef.option1, gameDef.option2]
+  return answerOrder(idFraction(gameDef.id)).map((i) => options[i])
+}
+
 /** The chosen user ids as the JSON list without its brackets: 12 and 7 give "12,7". */
 export function receiversText(ids: readonly Id[]): string {
   return JSON.stringify(ids).slice(1, -1)

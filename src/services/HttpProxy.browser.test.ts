@@ -131,6 +131,6 @@ describe('ServerLog in the browser', () => {
     expect([form.get('level'), form.get('message')]).toEqual(['WARNING', 'Etwas ist schief'])
     const frames = (form.get('stacktrace') ?? '').split(', ')
     expect(frames[0]).toMatch(/reportFromHere.*HttpProxy\.browser\.test\.ts/)
-    expect(form.get('stacktrace')).not.toMatch(/stacktrace-js|ServerLog\.ts/)
+    expect(form.get('stacktrace')).not.toMatch(/error-stack-parser|ServerLog\.ts/)
   })
 })

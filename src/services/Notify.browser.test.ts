@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNotify, errorHeaders, successHeaders, TOAST_DELAY_MS, TOAST_FADE_MS } from './Notify'
+import { isShown, numberOf } from '@/components/testing/rendered'
 
 let area: HTMLElement
 let route = '/home/0'
@@ -79,10 +80,10 @@ describe('the notifications', () => {
     const box = toast.getBoundingClientRect()
     expect(innerWidth - box.right).toBeLessThan(40)
     expect(innerHeight - box.bottom).toBeLessThan(40)
-    expect([getComputedStyle(toast).display, getComputedStyle(toast).opacity]).toEqual(['block', '1'])
+    expect([isShown(toast), numberOf(getComputedStyle(toast).opacity)]).toEqual([true, 1])
     vi.advanceTimersByTime(TOAST_DELAY_MS)
     // Still laid out while it fades.
-    expect(getComputedStyle(toast).display).toBe('block')
+    expect(toast.getBoundingClientRect().height).toBeGreaterThan(0)
   })
 
   it('stacks every call as a toast of its own, without de-duplication', () => {

@@ -1,6 +1,6 @@
-import StackTrace from 'stacktrace-js'
 import { describe, expect, it, vi } from 'vitest'
 import {
+  currentStack,
   createProbedServerLog,
   createServerLog,
   sharedLeadingPositions,
@@ -13,7 +13,7 @@ const frame = (fileName: string, name: string): FrameLike => ({
   fileName,
   toString: () => `${name} (${fileName}:1:1)`,
 })
-const PROVIDER = 'http://app/node_modules/.vite/deps/stacktrace-js.js'
+const PROVIDER = 'http://app/node_modules/.vite/deps/error-stack-parser.js'
 const OWN = 'http://app/src/services/ServerLog.ts'
 const isOwn = (f: FrameLike) => f.fileName === PROVIDER || f.fileName === OWN
 
@@ -83,7 +83,7 @@ describe('ServerLog', () => {
 describe('ServerLog over a real stack provider', () => {
   // As in a production build: provider, logger and callers all in one file, told apart by position only.
   const oneBundle = () =>
-    StackTrace.getSync().map((f) => ({
+    currentStack().map((f) => ({
       fileName: 'https://app.example/assets/bundle.js',
       lineNumber: f.lineNumber,
       columnNumber: f.columnNumber,

@@ -1,4 +1,4 @@
-import StackTrace from 'stacktrace-js'
+import ErrorStackParser from 'error-stack-parser'
 import { Config } from '@/config/Config'
 import { httpFetch } from './http'
 import { lazy } from '@/utils/lazy'
@@ -126,12 +126,15 @@ export function createProbedServerLog({
   return service
 }
 
+/** The frames of the stack at this point, innermost first, read from a fresh error (no source maps). */
+export const currentStack = (): readonly ErrorStackParser.StackFrame[] => ErrorStackParser.parse(new Error())
+
 /** The remote log on the platform's stack provider, posting through the HTTP client's defaults. */
 export function createPlatformServerLog(restUri: string): ServerLogService {
   return createProbedServerLog({
     restUri,
     post: (url, body) => void httpFetch(url, { method: 'POST', body }).catch(() => undefined),
-    stack: () => StackTrace.getSync(),
+    stack: currentStack,
   })
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { createLoader } from './loader'
+import { isShown } from '@/components/testing/rendered'
 
 /** The shell as the host pages lay it out: the view, a notification area, then the overlay. */
 let shell: HTMLElement
@@ -107,7 +108,7 @@ describe('the busy indicator', () => {
         expect(bar.width).toBeCloseTo(innerWidth * 0.4, 0)
         expect(bar.top).toBeCloseTo(innerHeight * 0.5, 0)
         el.dispatchEvent(new MouseEvent('mousedown'))
-        expect(getComputedStyle(el).display).toBe('none')
+        expect(isShown(el)).toBe(false)
       }
     },
   )

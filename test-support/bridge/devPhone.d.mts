@@ -8,3 +8,6 @@ export declare function devPhoneRoutes(
   app: FastifyInstance,
   options: { distDir: string; pagePolicy?: (html: string) => string },
 ): Promise<void>
+
+/** A host page with the browser build's icon added to its head (a phone host page names none). */
+export declare function withFavicon(html: string): string

@@ -9,6 +9,16 @@ export const DEV_PHONE_PREFIX = '/kravelo/dev/phone/'
 
 const bridgeScript = new URL('./simulatedBridge.js', import.meta.url)
 
+/** The phone host pages name no icon (a phone shows none); in a browser tab this one shows. */
+const FAVICON_LINK = '<link rel="icon" type="image/png" href="images/favicon.png" />'
+
+/** A host page as the browser tab gets it: with the icon of the browser build. */
+export function withFavicon(html) {
+  return html.includes('</head>') && !html.includes('rel="icon"')
+    ? html.replace('</head>', `  ${FAVICON_LINK}\n  </head>`)
+    : html
+}
+
 /**
  * Serves the built client under "/kravelo/dev/phone/": the bare folder address and "index.html" are the
  * phone host page, whose bridge script ("cordova.js", and "cordova-mobileapp.js" of the other host page)
@@ -42,11 +52,15 @@ export async function devPhoneRoutes(app, options) {
         reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(script),
       )
     }
-    scope.get(DEV_PHONE_PREFIX, (_request, reply) => {
-      const policy = policyOf(join(options.distDir, 'index.html'))
+    const hostPage = (file) => (_request, reply) => {
+      const path = join(options.distDir, file)
+      const policy = policyOf(path)
       if (policy) reply.header('Content-Security-Policy', policy)
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    })
+      return reply.type('text/html; charset=utf-8').send(withFavicon(readFileSync(path, 'utf8')))
+    }
+    scope.get(DEV_PHONE_PREFIX, hostPage('index.html'))
+    for (const file of ['index.html', 'index.mobileapp.html'])
+      scope.get(DEV_PHONE_PREFIX + file, hostPage(file))
   })
   app.get(DEV_PHONE_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(DEV_PHONE_PREFIX))
 }

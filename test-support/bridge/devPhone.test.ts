@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { devPhoneRoutes } from './devPhone.mjs'
+import { devPhoneRoutes, withFavicon } from './devPhone.mjs'
 
 const bridge = readFileSync(new URL('./simulatedBridge.js', import.meta.url), 'utf8')
 let dist: string
@@ -50,6 +50,20 @@ describe('the phone build on the simulated bridge', () => {
     ['/kravelo/dev/phone/cordova.js', undefined],
   ])('gives %s the policy of host pages, and only host pages', async (url, policy) => {
     expect((await server.inject(url)).headers['content-security-policy']).toBe(policy)
+  })
+
+  it('gives the host pages in the browser tab the icon of the browser build, once', async () => {
+    const page = '<html><head><title>Quarvel</title></head><body></body></html>'
+    const withIcon = withFavicon(page)
+    expect(withIcon).toMatch(/<link rel="icon" type="image\/png" href="images\/favicon.png" \/>\s*<\/head>/)
+    expect(withFavicon(withIcon)).toBe(withIcon)
+    writeFileSync(join(dist, 'index.html'), page)
+    try {
+      for (const url of ['/kravelo/dev/phone/', '/kravelo/dev/phone/index.html'])
+        expect((await server.inject(url)).body).toBe(withIcon)
+    } finally {
+      writeFileSync(join(dist, 'index.html'), 'phone')
+    }
   })
 
   it('leads the address without its slash to the folder, and knows no file outside the build', async () => {

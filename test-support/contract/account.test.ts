@@ -104,6 +104,16 @@ describe('own accounts', () => {
       expect(client.sessionId()).toBeUndefined()
     })
 
+    it('of an account not yet activated, with its password, fails with the object of userInactive', async () => {
+      const email = `inaktiv.${Date.now()}@example.test`
+      await succeeds((ok, fail) => anonymous().User.register('Ina Inaktiv', email, 'geheim-123', ok, fail))
+      const client = anonymous()
+      const failure = await fails((ok, fail) => client.Auth.login(email, 'geheim-123', ok, fail))
+      expect(errorCodeOf(failure)).toBe('userInactive')
+      expect(client.sessionId()).toBeUndefined()
+      expect(await fails((ok, fail) => client.Auth.login(email, 'geheim-124', ok, fail))).toBe(400)
+    })
+
     it('logout ends the session on the backend', async () => {
       const client = anonymous()
       await succeeds((ok, fail) => client.Auth.login(account.email, account.password, ok, fail))
@@ -218,6 +228,23 @@ describe('friends and messages', () => {
         expect.objectContaining({ id: other.user.id, friend: true, relation: 'internal' }),
       ])
     }
+  })
+
+  it('a friendship request answers what it found: sent, waiting, friends now, friends already', async () => {
+    // Two of their own: the tests below count anna's friends.
+    const dora = await signUp(server, 'Dora Fragend')
+    const cora = await signUp(server, 'Cora Wartend')
+    const add = () => succeeds((ok, fail) => dora.client.Friend.add(cora.user.id, ok, fail))
+    expect(await add()).toEqual({ requested: true })
+    expect(await add()).toEqual({ requested: true, already: true })
+    const found = await succeeds<UsersPage>((ok, fail) =>
+      dora.client.Friends.find('Wartend', 0, 10, ok, fail),
+    )
+    expect(found.users[0]).toMatchObject({ id: cora.user.id, friend: false, requested: true })
+    expect(await succeeds((ok, fail) => cora.client.Friend.add(dora.user.id, ok, fail))).toEqual({
+      friend: true,
+    })
+    expect(await add()).toEqual({ friend: true, already: true })
   })
 
   it('the search and the non-users list answer ListPages of users', async () => {

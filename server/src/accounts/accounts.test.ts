@@ -27,9 +27,18 @@ describe('registration and activation', () => {
     expect(mail.code).toMatch(/^[A-Za-z0-9]{8}$/)
     expect(mail.text).toContain(mail.code)
 
-    // Not active yet: the password does not sign in.
+    // Not active yet: the right password does not sign in, but says why; a wrong one says nothing more.
     const early = await server.api('login', { body: { username: email, password: 'geheim-123' } })
-    expect(early.status).toBe(400)
+    expect(early.status).toBe(403)
+    expect(early.body).toEqual({ errorCode: 'userInactive' })
+    expect(early.headers.get('x-qvl-sid')).toBeNull()
+    const wrong = await server.api('login', { body: { username: email, password: 'geheim-124' } })
+    expect(wrong.status).toBe(400)
+    expect(wrong.body).toBe('')
+    // The mail's link opens the activation screen with the address and the code filled in.
+    expect(mail.text).toContain(
+      `http://client.test/app/#!/confirm?email=${encodeURIComponent(email)}&code=${mail.code}`,
+    )
 
     const confirmed = await server.api('user/confirm', { body: { email, activationCode: mail.code } })
     expect(confirmed.status).toBe(200)
@@ -222,15 +231,19 @@ describe('sign-in and sign-out', () => {
       },
     ],
   ])(
-    '%s also sets the session as an HttpOnly cookie, which signs picture requests in',
+    '%s also sets the session as an HttpOnly cookie for the picture addresses alone',
     async (_what, start) => {
       const reply = await start()
       const sid = reply.headers.get('x-qvl-sid')!
       const cookie = reply.headers.get('set-cookie')!
       expect(cookie).toMatch(/HttpOnly/i)
       expect(cookie).toMatch(/SameSite=Lax/i)
+      expect(cookie).toMatch(/Path=\/kravelo\/rest\/gamedef\/(;|$)/i)
       expect(cookie.split(';')[0]).toBe('qvlsid=' + sid)
-      expect((await server.api('user', { headers: { cookie: cookie.split(';')[0] } })).body.id).toBeDefined()
+      // Anywhere but a picture it signs nobody in, and it is never handed back as the header.
+      const me = await server.api('user', { headers: { cookie: cookie.split(';')[0] } })
+      expect(me.body).toEqual({})
+      expect(me.headers.get('x-qvl-sid')).toBeNull()
     },
   )
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../http/deps.ts'
-import { badRequest, notFound } from '../http/errors.ts'
+import { badRequest, HttpError, notFound } from '../http/errors.ts'
 import { pathId } from '../http/ids.ts'
 import { addressKey, limiter } from '../http/limits.ts'
 import { currentUser, endOtherSessions, endSession, requireUser, startSession } from '../http/session.ts'
 import { areFriends, findUser, findUserByEmail, publicUser, type UserRow } from './users.ts'
+import { activationLink } from './activationLink.ts'
 import {
   ACTIVATION_VALID_SECONDS,
   checkCode,
@@ -62,17 +63,20 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     const username = text(request.body, 'username')
     const password = text(request.body, 'password')
     const user = await guessGuarded(request, validEmail(username) ? username : undefined, async (found) => {
-      // Wrong address, wrong password and an inactive account look the same: 400 without a body.
+      // Wrong address and wrong password look the same: 400 without a body.
       if (!username || !password || !validEmail(username)) return undefined
-      const user = found && found.active && found.social === 'qvl' ? found : undefined
-      // Unknown, inactive and social accounts go through the same checks (a stand-in hash, a code that
-      // cannot match), so the time of the answer does not tell them from a wrong password.
+      const user = found && found.social === 'qvl' ? found : undefined
+      // Unknown and social accounts go through the same checks (a stand-in hash, a code that cannot
+      // match), so the time of the answer does not tell them from a wrong password.
       const ok =
         (await verifyPassword(password, user?.password_hash)) ||
         (await checkCode(db, user?.id ?? 0, 'reset', password, deps.now()))
       return ok ? user : undefined
     })
     if (!user) throw badRequest()
+    // Only who knows the password learns that the account waits for its activation: the client then
+    // opens the activation screen for this address.
+    if (!user.active) throw new HttpError(403, { errorCode: 'userInactive' })
     // Besides the header, an HttpOnly cookie: the pictures of messages about a riddle are addressed
     // without the session parameter, so the browser's own picture requests must carry the session.
     await startSession(deps, request, reply, user.id, { cookie: true })
@@ -136,7 +140,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
         subject: 'Dein Aktivierungscode für Quarvel',
         text:
           `Hallo,\n\nwillkommen bei Quarvel! Dein Aktivierungscode: ${code}\n\n` +
-          'Er ist 48 Stunden gültig. Viel Spaß beim Wischen!',
+          `Oder öffne diesen Link, um deinen Account zu aktivieren:\n${activationLink(settings, email, code)}\n\n` +
+          'Code und Link sind 48 Stunden gültig. Viel Spaß beim Wischen!',
         code,
       })
     } catch (error) {

@@ -32,6 +32,7 @@ describe('creating a riddle', () => {
       sumScoreZ: 0,
       numLikes: 0,
       status: 0,
+      hasPicture: false,
     })
     expect(typeof reply.body.id).toBe('number')
     expect(reply.body.creationDate).toBeGreaterThan(1_600_000_000)
@@ -80,7 +81,7 @@ describe('the picture of a riddle', () => {
       body: upload(await photo(600, 400)),
     })
     expect(reply.status).toBe(200)
-    expect(reply.body).toMatchObject({ id, status: 1 })
+    expect(reply.body).toMatchObject({ id, status: 1, hasPicture: true })
     for (const [path, size] of [
       ['picture', 450],
       ['picture/preview', 450],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { refusal, startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
-import { answer, makeRiddle, scoreOf, send } from './fixtures.ts'
+import { answer, makeRiddle, photo, riddleBody, scoreOf, send, upload } from './fixtures.ts'
 
 let server: TestServer
 // Anna makes riddles; Bert and Carl are her friends; Dora is Bert's friend only; Eve knows nobody.
@@ -103,6 +103,39 @@ describe('sending a riddle', () => {
       expect(await server.api('game', { sid: anna.sid, body })).toMatchObject(refusal(400))
     },
   )
+})
+
+describe('a riddle whose picture never arrived', () => {
+  // What a failed upload leaves behind: the definition alone.
+  async function pictureless(extra: Record<string, unknown> = {}) {
+    const reply = await server.api('gamedef', { sid: anna.sid, body: riddleBody(extra) })
+    return reply.body.id as number
+  }
+  const gamesOf = (id: number) => server.db.query('SELECT id FROM games WHERE gamedef_id = $1', [id])
+
+  it('cannot be sent, and no game is made of it', async () => {
+    const id = await pictureless()
+    const reply = await server.api('game', {
+      sid: anna.sid,
+      body: { gameDefId: id, opponentId: `${bert.id}` },
+    })
+    expect(reply).toMatchObject(refusal(409, { errorCode: 'pictureMissing' }))
+    expect(await gamesOf(id)).toHaveLength(0)
+  })
+
+  it('cannot be taken up from a shared link', async () => {
+    const id = await pictureless({ allowForward: true })
+    const reply = await server.api('game', { sid: eve.sid, body: { gameDefId: id } })
+    expect(reply).toMatchObject(refusal(409, { errorCode: 'pictureMissing' }))
+    expect(await gamesOf(id)).toHaveLength(0)
+  })
+
+  it('can be sent once its picture is uploaded again', async () => {
+    const id = await pictureless()
+    const pictured = await server.api(`gamedef/${id}/picture`, { sid: anna.sid, body: upload(await photo()) })
+    expect(pictured.body).toMatchObject({ id, hasPicture: true })
+    expect(await send(server, anna, id, [bert])).toHaveLength(1)
+  })
 })
 
 describe('forwarding', () => {

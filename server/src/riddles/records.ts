@@ -133,6 +133,8 @@ export async function gamedefRecords(
       created: d.owner_id === viewer.id,
       // 1 once the picture has arrived; a riddle without one is still being made.
       status: d.has_picture ? 1 : 0,
+      // Whether the riddle can be played: the create screen and the riddle list offer a new upload without.
+      hasPicture: d.has_picture,
       games: d.owner_id === viewer.id ? own : [],
       ...totals.get(d.id)!,
     }

@@ -67,6 +67,11 @@ function fileWithin(part: MultipartFile): Promise<Buffer> {
  */
 const UPLOADS_PER_ACCOUNT = { running: 2, waiting: 16, retryAfterSeconds: 5 }
 
+/** A riddle whose picture never arrived cannot be played: no game is made of it until it has one. */
+function requirePicture(gamedef: GameDefRow): void {
+  if (!gamedef.has_picture) throw conflict('pictureMissing')
+}
+
 /** The riddle with `id`, or 404. */
 async function gamedefOr404(db: Db, id: number): Promise<GameDefRow> {
   const gamedef = await findGameDef(db, id)
@@ -279,6 +284,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       ) {
         throw badRequest('senderInvalid')
       }
+      requirePicture(gamedef)
       const game = await takeUpGame(db, gamedef, me.id, senderId, now)
       return { games: [await gameRecord(game, gamedef, me.id)] }
     }
@@ -292,6 +298,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     for (const id of receivers) {
       if (!(await areFriends(db, me.id, id))) throw badRequest('receiverNoFriend')
     }
+    requirePicture(gamedef)
     const created = await sendGames(db, gamedef, me.id, receivers, now)
     const viewer = await viewerOf(db, me.id)
     return { games: await gameRecords(db, created, new Map([[gamedef.id, gamedef]]), viewer) }

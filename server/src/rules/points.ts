@@ -16,8 +16,8 @@ export function isValidScore(value: unknown): value is number {
 }
 
 /**
- * The client judges the answer itself and sends only the score of a right one, 0 for a wrong one. A right
- * answer after wiping everything is worth 0 as well and is stored as wrong: it changes no points either way.
+ * The client judges the answer itself and sends only the score of a right one, 0 for a wrong one; a right
+ * answer after wiping everything is sent as 1, so that every score above 0 is a right answer.
  */
 export function statusForScore(score: number): typeof STATUS_CORRECT | typeof STATUS_WRONG {
   return score > 0 ? STATUS_CORRECT : STATUS_WRONG

@@ -82,6 +82,47 @@ describe('friendship requests', () => {
     expect((await inbox(jost)).messages[0].actionDone).toBe(true)
   })
 
+  it('answers what a request found, and tells the requester once the request is accepted', async () => {
+    const pia = await server.signUp('Pia Pappel')
+    const quirin = await server.signUp('Quirin Quendel')
+    const ask = () => server.api('friend', { sid: pia.sid, body: { userId: quirin.id } })
+    expect((await ask()).body).toEqual({ requested: true })
+    expect((await ask()).body).toEqual({ requested: true, already: true })
+    const found = await server.api('friends/find?name=Quendel&offset=0&count=10', { sid: pia.sid })
+    expect(found.body.users[0]).toMatchObject({ id: quirin.id, friend: false, requested: true })
+    // The one asked is not the one who asked: no pending mark on that side.
+    const back = await server.api('friends/find?name=Pappel&offset=0&count=10', { sid: quirin.sid })
+    expect(back.body.users[0]).not.toHaveProperty('requested')
+
+    const request = (await inbox(quirin)).messages[0]
+    await server.api(`message/${request.id}/action`, { sid: quirin.sid, body: { param: 'confirm' } })
+    const told = (await inbox(pia)).messages.filter((m: { actionType: number }) => m.actionType === 0)
+    expect(told).toHaveLength(1)
+    expect(told[0]).toMatchObject({ type: 1, sender: { id: quirin.id } })
+    expect(told[0].message).toBe(
+      `[user:${quirin.id}] hat deine Freundschaftsanfrage angenommen. Ihr seid jetzt Freunde.`,
+    )
+    expect((await ask()).body).toEqual({ friend: true, already: true })
+    const friends = await server.api('friends/find?name=Quendel&offset=0&count=10', { sid: pia.sid })
+    expect(friends.body.users[0]).toMatchObject({ friend: true })
+    expect(friends.body.users[0]).not.toHaveProperty('requested')
+    // A second confirmation of the spent request tells nobody again.
+    await server.api(`message/${request.id}/action`, { sid: quirin.sid, body: { param: 'confirm' } })
+    expect((await inbox(pia)).total).toBe(1)
+  })
+
+  it('tells the first requester when the other answers by asking back', async () => {
+    const rosa = await server.signUp('Rosa Raute')
+    const sven = await server.signUp('Sven Salbei')
+    await server.api('friend', { sid: rosa.sid, body: { userId: sven.id } })
+    expect((await server.api('friend', { sid: sven.sid, body: { userId: rosa.id } })).body).toEqual({
+      friend: true,
+    })
+    const told = await inbox(rosa)
+    expect(told.total).toBe(1)
+    expect(told.messages[0]).toMatchObject({ actionType: 0, sender: { id: sven.id } })
+  })
+
   it.each([
     ['oneself', (me: TestUser) => me.id, 400],
     ['an unknown user', () => 999999, 404],

@@ -9,7 +9,7 @@ import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
 import { storableText } from '../http/text.ts'
 import { socialAccount, socialFriends } from './demoAccounts.ts'
-import { ACTION, friendRequestMessage } from './messages.ts'
+import { ACTION, friendAcceptedMessage, friendRequestMessage } from './messages.ts'
 
 // The search field's rule: 3 to 64 characters, no digits and none of these.
 const FORBIDDEN_IN_NAME = /[0-9!"'§$%&+*#/(){}[\]=?\\.<>]/
@@ -50,8 +50,11 @@ export function makeFriends(
   })
 }
 
-/** `fromId` asks `toId` for friendship: the request and its message, once while it waits. */
-export function requestFriendship(db: Db, fromId: number, toId: number, now: number): Promise<void> {
+/**
+ * `fromId` asks `toId` for friendship: the request and its message, once while it waits. Returns whether
+ * the request is new.
+ */
+export function requestFriendship(db: Db, fromId: number, toId: number, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const made = await tx.query(
       `INSERT INTO friend_requests (from_id, to_id, created_at) VALUES ($1, $2, $3)
@@ -59,35 +62,47 @@ export function requestFriendship(db: Db, fromId: number, toId: number, now: num
       [fromId, toId, now],
     )
     if (made.length > 0) await friendRequestMessage(tx, toId, fromId, now)
+    return made.length > 0
   })
 }
+
+/** `accepterId` accepts the request of `requesterId`: they are friends, and the requester is told. */
+export async function acceptFriendship(db: Db, accepterId: number, requesterId: number, now: number) {
+  if (await makeFriends(db, accepterId, requesterId, now))
+    await friendAcceptedMessage(db, requesterId, accepterId, now)
+}
+
+/** What a friendship request found, as its answer says it. */
+export type FriendshipAnswer = { friend: true; already?: true } | { requested: true; already?: true }
 
 /**
  * `fromId` asks `toId` for friendship, or answers `toId`'s request, which makes the friendship. Both
  * accounts are locked first (in the order of their ids), so two people asking each other at the same
  * moment are taken one after the other, and the second finds the first's request.
  */
-export function askOrAnswer(db: Db, fromId: number, toId: number, now: number): Promise<void> {
+export function askOrAnswer(db: Db, fromId: number, toId: number, now: number): Promise<FriendshipAnswer> {
   return db.transaction(async (tx) => {
     await tx.query('SELECT id FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE', [[fromId, toId]])
     const already = await one(tx, 'SELECT 1 AS x FROM friendships WHERE user_id = $1 AND friend_id = $2', [
       fromId,
       toId,
     ])
-    if (already) return
+    if (already) return { friend: true, already: true }
     // When the other asked first, this request answers theirs.
     const theirs = await one(tx, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
       toId,
       fromId,
     ])
-    if (!theirs) return requestFriendship(tx, fromId, toId, now)
-    await makeFriends(tx, fromId, toId, now)
-    // Both requests are answered now: neither message offers the request any more.
-    await tx.query(
-      `UPDATE messages SET action_done = true
-        WHERE action_type = $3 AND ((receiver_id = $1 AND action_ref = $2) OR (receiver_id = $2 AND action_ref = $1))`,
-      [fromId, toId, ACTION.friendRequest],
-    )
+    if (theirs) {
+      await acceptFriendship(tx, fromId, toId, now)
+      await tx.query(
+        'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
+        [fromId, ACTION.friendRequest, toId],
+      )
+      return { friend: true }
+    }
+    const sent = await requestFriendship(tx, fromId, toId, now)
+    return sent ? { requested: true } : { requested: true, already: true }
   })
 }
 
@@ -142,12 +157,17 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
       me.id,
       name,
     ])
-    const rows = await db.query<UserRow & { is_friend: boolean }>(
-      `SELECT u.*, EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = $1 AND f.friend_id = u.id) AS is_friend
+    const rows = await db.query<UserRow & { is_friend: boolean; is_requested: boolean }>(
+      `SELECT u.*,
+              EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = $1 AND f.friend_id = u.id) AS is_friend,
+              EXISTS (SELECT 1 FROM friend_requests r WHERE r.from_id = $1 AND r.to_id = u.id) AS is_requested
          FROM users u WHERE ${where} ORDER BY lower(u.name), u.id LIMIT $3 OFFSET $4`,
       [me.id, name, count, offset],
     )
-    const users = rows.map(({ is_friend, ...user }) => publicUser(user as UserRow, { friend: is_friend }))
+    // `requested`: a request of the searching user waits for this one's confirmation.
+    const users = rows.map(({ is_friend, is_requested, ...user }) =>
+      publicUser(user as UserRow, { friend: is_friend, ...(is_requested ? { requested: true } : {}) }),
+    )
     return { users, count, offset, total: total?.n ?? 0 }
   })
 
@@ -160,8 +180,9 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     const other = await findUser(db, id)
     if (!other || !other.active) throw notFound()
     await friendRequests.take(request, `user:${me.id}`)
-    await askOrAnswer(db, me.id, id, deps.now())
-    return {}
+    // The answer says what the request found: friends already (`friend` and `already`), friends now
+    // (`friend`), a request that still waits (`requested` and `already`), or a request sent (`requested`).
+    return askOrAnswer(db, me.id, id, deps.now())
   })
 
   app.delete<{ Params: { id: string } }>('/friend/:id', async (request) => {

@@ -10,7 +10,7 @@ import { requireUser } from '../http/session.ts'
 import { storableText } from '../http/text.ts'
 import { sendGames } from '../riddles/actions.ts'
 import { GAMEDEF_COLUMNS, type GameDefRow } from '../riddles/store.ts'
-import { makeFriends } from './friends.ts'
+import { acceptFriendship } from './friends.ts'
 import { ACTION, createUserMessage, MAX_MESSAGE_LENGTH } from './messages.ts'
 
 /** Messages per page; the client asks for none and reads `count` from the answer. */
@@ -164,7 +164,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
       if (param !== 'confirm') throw badRequest(undefined, 'param must be "confirm"')
       const requester = message.action_ref ?? message.sender_id
       if (requester === null || !(await findUser(db, requester))) throw notFound()
-      await makeFriends(db, me.id, requester, deps.now())
+      await acceptFriendship(db, me.id, requester, deps.now())
     } else if (message.action_type === ACTION.friendJoined) {
       const friend = message.action_ref ?? message.sender_id
       if (friend === null || !(await findUser(db, friend))) throw notFound()

@@ -93,3 +93,19 @@ export function friendRequestMessage(
     now,
   })
 }
+
+/** Tells `receiverId` that `accepterId` has accepted their friendship request. */
+export function friendAcceptedMessage(
+  db: Db,
+  receiverId: number,
+  accepterId: number,
+  now: number,
+): Promise<number> {
+  return createEventMessage(db, {
+    receiverId,
+    senderId: accepterId,
+    actionType: ACTION.none,
+    message: `[user:${accepterId}] hat deine Freundschaftsanfrage angenommen. Ihr seid jetzt Freunde.`,
+    now,
+  })
+}

@@ -64,8 +64,8 @@ function notConfigured(): HttpError {
 
 /**
  * The stand-in of the social sign-ins and the invitation. In development mode a small page offers the
- * demo accounts of the provider; picking one signs it in (a session cookie, since a page navigation carries
- * no header) and returns to the client. Without a provider in production the trips answer 501.
+ * demo accounts of the provider; picking one signs it in (a one-shot cookie that the client's next request
+ * trades for the session header, since a page navigation carries no header) and returns to the client. Without a provider in production the trips answer 501.
  */
 export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Promise<void> {
   const { settings } = deps
@@ -96,7 +96,7 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
       const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
       if (!account) throw badRequest(undefined, 'no such demo account')
       const userId = await socialUser(deps.db, account, deps.now())
-      await startSession(deps, request, reply, userId, { cookie: true })
+      await startSession(deps, request, reply, userId, { cookie: true, handover: true })
       return reply.redirect(returnUri, 303)
     })
   }

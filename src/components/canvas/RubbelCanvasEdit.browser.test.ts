@@ -3,6 +3,7 @@ import RubbelCanvasEdit from './RubbelCanvasEdit.vue'
 import type { CropRecord } from '../../const/records'
 import { bandedPicture, mountInScreen, until, type Mounted } from './testing/mount'
 import { path, stroke, type At } from './testing/pointer'
+import { isShown } from '@/components/testing/rendered'
 
 interface EditScope {
   imageUri?: string
@@ -69,10 +70,10 @@ describe('the crop editor', () => {
     expect(canvas.width).toBe(340)
     expect(position(byId('handleTopLeft'))).toEqual([20, 5])
     expect(position(byId('handleBottomRight'))).toEqual([20 + 340 - 40, 5 + 340 - 40])
-    expect(getComputedStyle(byId('crop')).display).toBe('none')
+    expect(isShown(byId('crop'))).toBe(false)
     dragHandle(byId('handleBottomRight'), -60, -30)
     const frame = byId('crop')
-    expect(getComputedStyle(frame).display).toBe('block')
+    expect(isShown(frame)).toBe(true)
     expect([frame.offsetLeft, frame.offsetTop]).toEqual([19, 4])
     // The handle follows the hook, not the pointer: the square takes the larger of both pulls inwards.
     expect(position(byId('handleBottomRight'))).toEqual([320 - 60, 305 - 60])
@@ -116,8 +117,8 @@ describe('the crop editor', () => {
     'shows the shift indicators of %s and shifts it along them only',
     async (_case, w, h, shown, drag, after) => {
       const { screen, byId, canvas } = await editor(w, h)
-      const visible = ['indicatorTop', 'indicatorBottom', 'indicatorLeft', 'indicatorRight'].filter(
-        (id) => getComputedStyle(byId(id)).display !== 'none',
+      const visible = ['indicatorTop', 'indicatorBottom', 'indicatorLeft', 'indicatorRight'].filter((id) =>
+        isShown(byId(id)),
       )
       expect(visible).toEqual(shown)
       const before = screen.scope.crop

@@ -11,6 +11,7 @@ import {
 } from 'vue'
 import { mountComponent, type MountOptions, type MountedComponent } from '@/components/testing/mountComponent'
 import { iconMarks } from './index'
+import { colourOf, numberOf } from '@/components/testing/rendered'
 
 const IPHONE = { isIos: () => true, isAndroid: () => false }
 const ANDROID = { isIos: () => false, isAndroid: () => true }
@@ -49,7 +50,8 @@ function place(names: string[], { environment = DESKTOP, inButton = false } = {}
 
 const glyphClass = (el: Element) =>
   [...(el.querySelector('svg')?.classList ?? [])].find((c) => c.startsWith('bi-') && c !== 'bi')
-const colour = (el: Element) => getComputedStyle(el.querySelector('svg')!).color
+const colour = (el: Element) => colourOf(getComputedStyle(el.querySelector('svg')!).color)
+const [RED, GREEN, WHITE] = [colourOf('#e6020d'), colourOf('#13c001'), colourOf('#fff')]
 
 describe('the icon', () => {
   it('fills its element with the glyph, hidden from assistive technology', () => {
@@ -77,40 +79,40 @@ describe('the icon', () => {
 
   it('draws like and wrong in the danger red and correct in the success green, but not in a button', () => {
     const { elements } = place(['like', 'wrong', 'correct'])
-    expect(elements.map(colour)).toEqual(['rgb(230, 2, 13)', 'rgb(230, 2, 13)', 'rgb(19, 192, 1)'])
+    expect(elements.map(colour)).toEqual([RED, RED, GREEN])
     const inButton = place(['like', 'correct'], { inButton: true })
-    const buttonColour = getComputedStyle(inButton.elements[0].closest('button')!).color
+    const buttonColour = colourOf(getComputedStyle(inButton.elements[0].closest('button')!).color)
     expect(inButton.elements.map(colour)).toEqual([buttonColour, buttonColour])
   })
 
   it.each([
-    ['correct-big', 'rgb(19, 192, 1)', 'bi-check-lg'],
-    ['wrong-big', 'rgb(230, 2, 13)', 'bi-x-lg'],
+    ['correct-big', GREEN, 'bi-check-lg'],
+    ['wrong-big', RED, 'bi-x-lg'],
   ])('%s is a filled circle 3.5 times the text size with a white mark', (name, disc, mark) => {
     const { elements } = place([name])
     elements[0].style.fontSize = '16px'
     const [circle, sign] = [...elements[0].querySelectorAll('svg')]
     expect(circle.classList).toContain('bi-circle-fill')
-    expect(getComputedStyle(circle).color).toBe(disc)
+    expect(colourOf(getComputedStyle(circle).color)).toEqual(disc)
     expect(circle.getBoundingClientRect().height).toBeCloseTo(56, 0)
     expect(sign.classList).toContain(mark)
-    expect(getComputedStyle(sign).color).toBe('rgb(255, 255, 255)')
+    expect(colourOf(getComputedStyle(sign).color)).toEqual(WHITE)
     const [c, s] = [circle.getBoundingClientRect(), sign.getBoundingClientRect()]
     expect(s.left - c.left).toBeCloseTo(c.right - s.right, 0)
     expect(s.top - c.top).toBeCloseTo(c.bottom - s.bottom, 0)
   })
 
   it.each([
-    ['facebook', 'images/social/facebook.svg', '0px'],
-    ['googleplus', 'images/social/googleplus.svg', '0px'],
-    ['quarvel', 'images/logo.png', '2px'],
-  ])('%s is the picture %s, 20 × 20 px, corner radius %s', (name, src, radius) => {
+    ['facebook', 'images/social/facebook.svg', 0],
+    ['googleplus', 'images/social/googleplus.svg', 0],
+    ['quarvel', 'images/logo.png', 2],
+  ])('%s is the picture %s, 20 × 20 px, corner radius %d px', (name, src, radius) => {
     const { elements } = place([name])
     const img = elements[0].querySelector('img')!
     expect(img.getAttribute('src')).toBe(src)
     expect(img.alt).toBe('')
     expect([img.getBoundingClientRect().width, img.getBoundingClientRect().height]).toEqual([20, 20])
-    expect(getComputedStyle(img).borderTopLeftRadius).toBe(radius)
+    expect(numberOf(getComputedStyle(img).borderTopLeftRadius)).toBe(radius)
   })
 
   it('empties its element for "none"', () => {

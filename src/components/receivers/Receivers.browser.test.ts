@@ -9,9 +9,19 @@ import { memoryStore } from '@/screen/testing/fakeScreenContext'
 import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
 import { DEFAULT_AVATAR, SYSTEM_AVATAR } from '@/components/user'
 import { Receivers, type ReceiversValue } from './index'
+import { colourOf, numberOf, pixelAt } from '@/components/testing/rendered'
 
 const anna: UserRecord = { id: 1, name: 'Anna', picture: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }
 const ben: UserRecord = { id: 2, name: 'Ben' }
+// A picture in a colour that a grey filter visibly takes away.
+const RED_PICTURE = (() => {
+  const canvas = document.createElement('canvas')
+  canvas.width = canvas.height = 8
+  const context = canvas.getContext('2d')!
+  context.fillStyle = '#f00'
+  context.fillRect(0, 0, 8, 8)
+  return canvas.toDataURL()
+})()
 const clara: UserRecord = { id: 3, name: 'Clara', system: true }
 
 type Scope = { receivers?: Partial<ReceiversValue>; form?: { receivers: { edited: boolean } } }
@@ -166,15 +176,27 @@ describe('the receivers selector', () => {
   })
 
   it('dims the chips of friends who are not selected: white background, avatar in grey', async () => {
-    const s = mountSelector({ stored: { receiversList: [1] } })
+    const s = mountSelector({
+      friends: [{ ...anna, picture: RED_PICTURE }, ben],
+      stored: { receiversList: [2] },
+    })
     await nextTick()
-    const look = (name: string) => [
-      getComputedStyle(s.chip(name)).backgroundColor,
-      getComputedStyle(s.chip(name).querySelector('img')!).filter,
-    ]
-    expect(look('Ben')).toEqual(['rgb(255, 255, 255)', 'grayscale(1)'])
-    expect(look('Anna')).not.toContain('rgb(255, 255, 255)')
-    expect(look('Anna')[1]).toBe('none')
+    const avatar = () => s.chip('Anna').querySelector('img')!
+    await avatar().decode()
+    const background = (name: string) => colourOf(getComputedStyle(s.chip(name)).backgroundColor)
+    // The middle of the round picture, away from its edge.
+    const avatarColour = () => {
+      const { width, height } = avatar().getBoundingClientRect()
+      return pixelAt(avatar(), width / 2, height / 2)
+    }
+    expect(background('Anna')).toEqual(colourOf('#fff'))
+    expect(background('Ben')).not.toEqual(colourOf('#fff'))
+    const [r, g, b] = await avatarColour()
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(8)
+    s.chip('Anna').click()
+    await nextTick()
+    const [r2, g2, b2] = await avatarColour()
+    expect(r2 - Math.max(g2, b2)).toBeGreaterThan(150)
   })
 
   it("shows each friend's badge with avatar and name, and no link", async () => {
@@ -234,8 +256,8 @@ describe('the receivers selector', () => {
     dialog.append(inDialog.container)
     await nextTick()
     const border = (m: { container: HTMLElement }) =>
-      getComputedStyle(m.container.querySelector('.receivers-selector')!).borderTopWidth
-    expect([border(framed), border(inDialog)]).toEqual(['1px', '0px'])
+      numberOf(getComputedStyle(m.container.querySelector('.receivers-selector')!).borderTopWidth)
+    expect([border(framed), border(inDialog)]).toEqual([1, 0])
   })
 
   it('fits a 320 pixel wide phone with long names, and passes axe', async () => {

@@ -6,6 +6,7 @@ import { mountComponent, type MountedComponent } from '@/components/testing/moun
 import { useComponentScope } from '@/screen/channel'
 import { memoryStore } from '@/screen/testing/fakeScreenContext'
 import { Tipps, tippsComponent } from './index'
+import { colourOf, numberOf } from '@/components/testing/rendered'
 
 interface TipSpec {
   id: string
@@ -160,16 +161,34 @@ describe('the tips component', () => {
     expect(document.activeElement).toBe(parts[3])
   })
 
+  it('lies below a dialog and its backdrop opened while it shows', async () => {
+    mountPage('countdown,rangliste', statusTips, { account: {} })
+    await advance(3000)
+    const tip = await shownPopover()
+    const backdrop = document.createElement('div')
+    backdrop.className = 'modal-backdrop show'
+    document.body.append(backdrop)
+    try {
+      const box = tip.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      expect(hit).toBe(backdrop)
+      // Above the page's own layers (the navigation bar's 1030) it stays.
+      expect(Number(getComputedStyle(tip).zIndex)).toBeGreaterThan(1030)
+    } finally {
+      backdrop.remove()
+    }
+  })
+
   it('passes axe with the popover open and the element highlighted on its #333 background', async () => {
     mountPage('countdown,rangliste', statusTips, { account: {} })
     await advance(3000)
     await shownPopover()
     const box = getComputedStyle(element('countdown'))
-    expect([box.backgroundColor, box.color]).toEqual(['rgb(51, 51, 51)', 'rgb(255, 255, 255)'])
+    expect([colourOf(box.backgroundColor), colourOf(box.color)]).toEqual([colourOf('#333'), colourOf('#fff')])
     vi.useRealTimers()
     // The kit fades the popover in by a CSS transition, which runs on the page's own clock: contrast is
     // only measured once it is fully there.
-    await vi.waitFor(() => expect(getComputedStyle(popover()!).opacity).toBe('1'), { timeout: 5000 })
+    await vi.waitFor(() => expect(numberOf(getComputedStyle(popover()!).opacity)).toBe(1), { timeout: 5000 })
     const results = await axe.run(document.body, {
       runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
     })

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/const/records'
 import { mountComponent, type MountedComponent, type MountOptions } from '@/components/testing/mountComponent'
 import { AppState } from '@/state/AppState'
 import { UserBadge, userComponents } from '.'
+import { colourOf } from '@/components/testing/rendered'
 
 const mounted: Array<MountedComponent<object>> = []
 afterEach(() => {
@@ -165,9 +166,8 @@ describe('the user badge', () => {
   it('marks the answer of an opponent by a green or red line under the avatar', async () => {
     const { container } = badge({ attrs: { class: 'avatar status2' }, scope: { user: ida() } })
     await nextTick()
-    expect(getComputedStyle(container.querySelector('.avatar-frame')!).borderBottomColor).toBe(
-      'rgb(230, 2, 13)',
-    )
+    const line = getComputedStyle(container.querySelector('.avatar-frame')!).borderBottomColor
+    expect(colourOf(line)).toEqual(colourOf('#e6020d'))
   })
 
   it('loads the user named by load into "user" + id, where a badge naming it shows it', async () => {

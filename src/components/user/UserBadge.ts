@@ -93,15 +93,20 @@ export default defineComponent({
           (Object.keys(sizes) as Array<keyof typeof sizes>)
             .map((s) => (has(s) ? sizes[s] : 0))
             .find(Boolean) ?? DEFAULT_SIZE
-        const link: BadgeLink | undefined = badgeLink(user, {
-          plaudern: has('plaudern'),
-          games: has('games'),
-          href: props.href ?? undefined,
-          title: props.title ?? undefined,
-          context: present(props.context) ? String(props.context) : undefined,
-        })
+        // Inside a link of its own (a list item) the badge has none: no interactive element in another.
+        const plain = has('plain')
+        const link: BadgeLink | undefined = plain
+          ? undefined
+          : badgeLink(user, {
+              plaudern: has('plaudern'),
+              games: has('games'),
+              href: props.href ?? undefined,
+              title: props.title ?? undefined,
+              context: present(props.context) ? String(props.context) : undefined,
+            })
         if (has('avatar')) {
-          const avatar = badgeAvatar(user, AppState.user)
+          const own = badgeAvatar(user, AppState.user)
+          const avatar = plain ? { src: own.src, title: own.title } : own
           const frameClass = ['avatar-frame', { loaded: shownAvatar.value === avatar.src }]
           const loaded = () => (shownAvatar.value = avatar.src)
           children.push(h('span', { class: frameClass }, [picture(avatar, 'avatar', size, loaded)]))
@@ -121,7 +126,8 @@ export default defineComponent({
             h('a', { class: 'chat', href: link.href, title: link.title, 'aria-label': link.title }, [glyph]),
           )
         }
-        const crown = has('monster') ? badgeCrown(user) : undefined
+        const held = has('monster') ? badgeCrown(user) : undefined
+        const crown = held && plain ? { src: held.src, title: held.title } : held
         if (crown) {
           children.push(' ')
           children.push(picture(crown, 'crown', size))

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import Collapse from 'bootstrap/js/src/collapse.js'
 import { iconMarks } from '@/components/icon'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
+import { drawnPixels, isShown, numberOf } from '@/components/testing/rendered'
 import { appEvents } from '@/state/events'
 import ViewHelpersPage from './fixtures/ViewHelpersPage.vue'
 import { viewHelpers } from './index'
@@ -153,27 +154,33 @@ describe('the loading marks', () => {
   it('puts a 16 px wheel in front of a loading text', () => {
     mountPage()
     const before = getComputedStyle(byId('loading-text'), '::before')
-    expect([before.width, before.height]).toEqual(['16px', '16px'])
+    expect([numberOf(before.width), numberOf(before.height)]).toEqual([16, 16])
     expect(wheel(byId('loading-text'), '::before')).toMatch(/^url\(/)
   })
 
-  it('puts the wheel behind a loading picture, a third of its size, centred', () => {
+  it('puts the wheel behind a loading picture, a third of its size, centred', async () => {
     mountPage()
-    const picture = getComputedStyle(byId('loading-picture'))
-    expect(picture.backgroundImage).toMatch(/^url\(/)
-    expect(picture.backgroundSize).toBe('33.333% auto')
-    expect(picture.backgroundPosition).toBe('50% 50%')
+    const picture = byId<HTMLImageElement>('loading-picture')
+    picture.src = inject('httpTestServer') + '/view/picture/pending'
+    const { width, height, drawn } = await drawnPixels(picture)
+    expect(drawn).not.toBeNull()
+    // The wheel's spokes span 20 of the 24 units of its drawing.
+    const wheel = (width / 3) * (20 / 24)
+    expect(Math.abs(drawn!.width - wheel)).toBeLessThan(2)
+    expect(Math.abs(drawn!.height - wheel)).toBeLessThan(2)
+    expect(Math.abs(drawn!.left + drawn!.width / 2 - width / 2)).toBeLessThan(1.5)
+    expect(Math.abs(drawn!.top + drawn!.height / 2 - height / 2)).toBeLessThan(1.5)
   })
 
   it('shows the wheel in place of a button’s icon while the button is disabled', async () => {
     const { scope } = mountPage()
     const busy = byId<HTMLButtonElement>('busy')
     const icon = busy.querySelector<HTMLElement>('[data-icon]')!
-    expect(getComputedStyle(icon).display).not.toBe('none')
+    expect(isShown(icon)).toBe(true)
     expect(getComputedStyle(busy, '::before').content).toBe('none')
     scope.busy = true
     await nextTick()
-    expect(getComputedStyle(icon).display).toBe('none')
+    expect(isShown(icon)).toBe(false)
     expect(wheel(busy, '::before')).toMatch(/^url\(/)
     expect(busy.textContent!.trim()).toBe('Gefällt mir')
   })

@@ -6,7 +6,9 @@ import { iconMarks } from '@/components/icon'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import type { GameDefRecord, GameRecord, UserRecord } from '@/const/records'
 import GameDefListItem from './GameDefListItem.vue'
+import { AppState } from '@/state/AppState'
 import GameListItem from './GameListItem.vue'
+import { isShown } from '@/components/testing/rendered'
 
 const ida: UserRecord = { id: 7, name: 'Ida Irmgard von und zu Langenamen-Überlänge' }
 const jan: UserRecord = { id: 9, name: 'Jan' }
@@ -102,6 +104,32 @@ describe('the game list item', () => {
     expect(result.violations).toEqual([])
   })
 
+  it('holds no link inside its own: the own avatar of the sender does not lead to the profile', async () => {
+    // The signed-in player is the sender; elsewhere the own avatar links to the profile.
+    AppState.user = { ...ida, social: 'qvl' }
+    try {
+      const items = mountGames(800)
+      await nextTick()
+      for (const item of items) {
+        expect(item.querySelectorAll('a, button, [href]')).toHaveLength(0)
+        expect(item.querySelector('.user-badge img')).not.toBeNull()
+      }
+      // A tap on the avatar is a tap on the item: it opens the riddle.
+      const avatar = items[0].querySelector<HTMLElement>('.user-badge img')!
+      let opened: string | null = null
+      const follow = (event: Event) => {
+        opened = (event.target as Element).closest('a')?.getAttribute('href') ?? null
+        event.preventDefault()
+      }
+      document.addEventListener('click', follow)
+      avatar.click()
+      document.removeEventListener('click', follow)
+      expect(opened).toBe('#!/game/1')
+    } finally {
+      AppState.user = undefined
+    }
+  })
+
   it('at 320 px wraps long titles and names inside the item and leaves out the marked option', async () => {
     await page.viewport(320, 640)
     const items = mountGames(320)
@@ -109,8 +137,8 @@ describe('the game list item', () => {
     const right = mounted!.container.getBoundingClientRect().right
     for (const item of items) expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
     // The unmarked option of a received open game stays: it is part of the riddle.
-    expect(getComputedStyle(items[0].querySelector('.item-option')!).display).not.toBe('none')
-    expect(getComputedStyle(items[1].querySelector('.option-correct')!).display).toBe('none')
+    expect(isShown(items[0].querySelector('.item-option')!)).toBe(true)
+    expect(isShown(items[1].querySelector('.option-correct')!)).toBe(false)
   })
 })
 
@@ -149,5 +177,51 @@ describe('the riddle list item', () => {
     expect(item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
     const result = await axe.run(mounted.container, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
     expect(result.violations).toEqual([])
+  })
+})
+
+describe('the riddle list item of a riddle whose picture never arrived', () => {
+  const gamedef = { ...states.sentOpen.gameDef, hasPicture: false, pictureUri: 'gamedef/12/picture' }
+  function mountRiddle(retry: boolean) {
+    const retried: number[] = []
+    const Item = defineComponent(
+      () => () =>
+        h(GameDefListItem, { gamedef, path: 'gamedef', points: 0, retry, onRetry: () => retried.push(1) }),
+    )
+    mounted = mountComponent(Item, {
+      scope: { gamedef },
+      plugins: [iconMarks],
+      containerStyle: 'width: 320px',
+      services: { Environment: { isIos: () => false, isAndroid: () => false } },
+    })
+    return retried
+  }
+
+  it('says "ohne Bild" instead of a wheel, and offers the new upload beside its link', async () => {
+    const retried = mountRiddle(true)
+    await nextTick()
+    const item = mounted!.container.querySelector('.gamedef-list-item')!
+    expect(item.querySelector('img')).toBeNull()
+    expect(item.querySelector('.spinner')).toBeNull()
+    const placeholder = item.querySelector<HTMLElement>('.item-no-picture')!
+    expect(text(placeholder)).toBe('ohne Bild')
+    expect(placeholder.getBoundingClientRect().width).toBeGreaterThan(60)
+    const button = [...mounted!.container.querySelectorAll('button')].find((b) =>
+      /Nochmal hochladen/.test(b.textContent ?? ''),
+    )!
+    expect(button.closest('a')).toBeNull()
+    button.click()
+    expect(retried).toEqual([1])
+    const result = await axe.run(mounted!.container, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+    })
+    expect(result.violations).toEqual([])
+  })
+
+  it('offers no new upload where the device kept no picture', async () => {
+    mountRiddle(false)
+    await nextTick()
+    expect(text(mounted!.container.querySelector('.item-no-picture'))).toBe('ohne Bild')
+    expect(mounted!.container.querySelectorAll('button')).toHaveLength(0)
   })
 })

@@ -33,7 +33,12 @@ export const clientCredits: readonly Credit[] = [
   { name: 'Bootstrap Icons', what: 'Symbole', licence: 'MIT', href: 'https://icons.getbootstrap.com/' },
   { name: 'Popper', what: 'Platzierung der Hinweise', licence: 'MIT', href: 'https://popper.js.org/' },
   { name: 'mitt', what: 'Ereignisse', licence: 'MIT', href: 'https://github.com/developit/mitt' },
-  { name: 'stacktrace.js', what: 'Fehlerberichte', licence: 'MIT', href: 'https://www.stacktracejs.com/' },
+  {
+    name: 'error-stack-parser',
+    what: 'Fehlerberichte',
+    licence: 'MIT',
+    href: 'https://github.com/stacktracejs/error-stack-parser',
+  },
   { name: 'uPlot', what: 'Diagramme', licence: 'MIT', href: 'https://github.com/leeoniya/uPlot' },
 ]
 

@@ -5,6 +5,7 @@ import { iconMarks } from '@/components/icon'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import { memoryStore } from '@/screen/testing/fakeScreenContext'
 import GamePlayPage from './game-play.vue'
+import { textBox } from '@/components/testing/rendered'
 
 const ida: UserRecord = { id: 7, name: 'Ida' }
 const jan: UserRecord = { id: 9, name: 'Jan' }
@@ -93,7 +94,8 @@ describe('the play page', () => {
     expect(buttons[0].getBoundingClientRect().height).toBeGreaterThan(
       buttons[1].getBoundingClientRect().height,
     )
-    expect(getComputedStyle(buttons[0]).textAlign).toBe('left')
+    // The answers read from the left edge, not centred.
+    expect(textBox(buttons[1]).left).toBeLessThan(buttons[1].clientWidth / 4)
     buttons[2].click()
     expect(calls).toEqual([2])
   })

@@ -15,6 +15,7 @@ import { MessagesCtrl } from '@/controllers/MessagesCtrl'
 import friends from './friends.vue'
 import friendsfinder from './friendsfinder.vue'
 import messages from './messages.vue'
+import { numberOf } from '@/components/testing/rendered'
 
 const wcag = { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }
 const LONG = 'Maximiliane-Konstanze Wolkenkratzer-Himmelsstürmerin von Übermorgenstadt'
@@ -154,7 +155,7 @@ describe('the messages page', () => {
     await userEvent.keyboard(' ')
     expect(scope.bestGameDefs![1].deselected).toBe(true)
     expect(picks[1].getAttribute('aria-pressed')).toBe('false')
-    expect(getComputedStyle(picks[1].querySelector('img')!).opacity).toBe('0.35')
+    expect(numberOf(getComputedStyle(picks[1].querySelector('img')!).opacity)).toBe(0.35)
     expect(picks[0].querySelector('[data-icon="ok"]')).not.toBeNull()
     expect(picks[1].querySelector('[data-icon="ok"]')).toBeNull()
   })
