@@ -25,7 +25,7 @@ const part = (body: string) =>
   `--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${body}`
 
 /** Posts `body` to the riddle's picture through a connection of its own; counts the bytes it sent. */
-function rawUpload(id: number, contentType: string, body: Iterable<Buffer>, length?: number) {
+function rawUpload(id: number, contentType: string, body: Iterable<Buffer>, length?: number, sid = anna.sid) {
   return new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
     let sent = 0
     const source = Readable.from(
@@ -44,7 +44,7 @@ function rawUpload(id: number, contentType: string, body: Iterable<Buffer>, leng
         agent: false,
         headers: {
           'content-type': contentType,
-          'x-qvl-sid': anna.sid,
+          'x-qvl-sid': sid,
           ...(length === undefined ? {} : { 'content-length': String(length) }),
         },
       },
@@ -107,6 +107,22 @@ describe('a malformed upload', () => {
     }
     // What the connection's buffers took besides: far from the 300 MB.
     expect(reply.sent).toBeLessThan(MAX_UPLOAD_BYTES + 64 * 1024 * 1024)
+  })
+})
+
+describe('an upload refused before its body is read', () => {
+  it('is not read on, however long it goes', async () => {
+    const bert = await server.signUp('Bert Fremd')
+    const reply = await rawUpload(
+      await riddle(),
+      'multipart/form-data; boundary=xyz',
+      endless(300),
+      undefined,
+      bert.sid,
+    )
+    // Anna's riddle takes no picture from Bert.
+    expect(reply.status === 0 || reply.status === 403).toBe(true)
+    expect(reply.sent).toBeLessThan(64 * 1024 * 1024)
   })
 })
 
