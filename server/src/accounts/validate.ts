@@ -14,7 +14,7 @@ const EMAIL_MAX = 254
 // text around it, and they do not count towards its length.
 const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\u2800\p{Cc}]/gu
 
-/** The name the service itself signs its messages with; nobody else may take it. */
+/** The service's own name, in lower case: a player of that name could pass for the service. */
 export const RESERVED_NAMES: readonly string[] = ['quarvel']
 
 /**
@@ -25,7 +25,7 @@ export function normalName(value: string): string {
   return value.normalize('NFKC')
 }
 
-/** What a name shows: without its invisible characters and surrounding blanks, folded for comparison. */
+/** What a name shows: without its invisible characters and surrounding blanks. */
 function visible(value: string): string {
   return value.replace(INVISIBLE, '').trim()
 }
