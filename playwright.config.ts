@@ -21,9 +21,6 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // The browser's own swipe-to-go-back would move a second time after the client's.
-        '--overscroll-history-navigation=0',
-        '--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation',
       ],
     },
   },

@@ -12,12 +12,13 @@ function bridgeWindow(parts: {
   upload?: BridgeFileTransfer['upload']
   share?: BridgeSocialSharing['share']
   loadUrl?: (url: string, options?: { openExternal?: boolean }) => void
+  exitApp?: () => void
 }): Window {
   return {
     device: parts.platform === undefined ? undefined : { platform: parts.platform },
     navigator: {
       camera: parts.camera,
-      app: parts.loadUrl ? { loadUrl: parts.loadUrl } : undefined,
+      app: parts.loadUrl || parts.exitApp ? { loadUrl: parts.loadUrl, exitApp: parts.exitApp } : undefined,
     },
     FileTransfer: parts.upload
       ? class {
@@ -215,5 +216,12 @@ describe('the share sheet and the external browser', () => {
     const loadUrl = vi.fn()
     createDevice(bridgeWindow({ platform: 'Android', loadUrl }), logger()).openBrowser('https://example.org/')
     expect(loadUrl).toHaveBeenCalledExactlyOnceWith('https://example.org/', { openExternal: true })
+  })
+
+  it('leaves the app where the platform has an exit, and says so', () => {
+    const exitApp = vi.fn()
+    expect(createDevice(bridgeWindow({ platform: 'Android', exitApp }), logger()).exitApp()).toBe(true)
+    expect(exitApp).toHaveBeenCalledOnce()
+    expect(createDevice(bridgeWindow({ platform: 'iOS' }), logger()).exitApp()).toBe(false)
   })
 })

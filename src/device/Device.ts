@@ -22,6 +22,11 @@ export interface DeviceService {
   isIos(): boolean
   /** Loads url in the phone's external browser. */
   openBrowser(url: string): void
+  /**
+   * Leaves the app as the platform's back key does on its first screen; false on a platform without such
+   * an exit (iOS has no back key).
+   */
+  exitApp(): boolean
   hasCamera(): boolean
   hasGallery(): boolean
   getPictureFromCamera(success: (fileUri: string) => void, failure: (message: string) => void): void
@@ -118,6 +123,12 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
         return
       }
       app.loadUrl(url, { openExternal: true })
+    },
+    exitApp() {
+      const app = win.navigator?.app
+      if (typeof app?.exitApp !== 'function') return false
+      app.exitApp()
+      return true
     },
     hasCamera: () => camera() !== undefined && camera() !== null,
     // The photo library is reached through the camera facility.

@@ -93,6 +93,8 @@ export interface BridgeSocialSharing {
 
 export interface BridgeApp {
   loadUrl(url: string, options?: { openExternal?: boolean }): void
+  /** Android: leaves the app, as its back key does on the first screen. */
+  exitApp?(): void
 }
 
 /** The script side of the deep-link plugin, installed into the bridge's plugin collection. */

@@ -46,17 +46,20 @@ describe('the bridge wiring', () => {
     expect(logger.log).toHaveBeenCalledWith("Issue event 'deviceready'")
   })
 
-  it('passes "menubutton" on only after "deviceready"', () => {
-    const { doc, appEvents, logger } = setup('Android')
-    const menu = vi.fn()
-    appEvents.on('menubutton', menu)
-    doc.dispatchEvent(new Event('menubutton'))
-    expect(menu).not.toHaveBeenCalled()
-    doc.dispatchEvent(new Event('deviceready'))
-    doc.dispatchEvent(new Event('menubutton'))
-    expect(menu).toHaveBeenCalledTimes(1)
-    expect(logger.log).toHaveBeenCalledWith("Issue event 'menubutton'")
-  })
+  it.each(['menubutton', 'backbutton', 'pause', 'resume'] as const)(
+    'passes "%s" on only after "deviceready"',
+    (type) => {
+      const { doc, appEvents, logger } = setup('Android')
+      const heard = vi.fn()
+      appEvents.on(type, heard)
+      doc.dispatchEvent(new Event(type))
+      expect(heard).not.toHaveBeenCalled()
+      doc.dispatchEvent(new Event('deviceready'))
+      doc.dispatchEvent(new Event(type))
+      expect(heard).toHaveBeenCalledTimes(1)
+      expect(logger.log).toHaveBeenCalledWith(`Issue event '${type}'`)
+    },
+  )
 
   it('installs the deep-link plugin into the plugin collection', () => {
     const { win } = setup('Android')
@@ -142,6 +145,16 @@ describe('handleOpenURL', () => {
     expect(location.hash).toBe('')
     vi.runAllTimers()
     expect(location.hash).toBe(hash)
+  })
+
+  it('hands the path to the opener the shell gives, in the next turn', () => {
+    const { win, location } = fakeWindow('iOS')
+    const openPath = vi.fn()
+    handleOpenURL(win, createDevice(win), 'quarvel:///gamedef/1234', openPath)
+    expect(openPath).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(openPath).toHaveBeenCalledExactlyOnceWith('/gamedef/1234')
+    expect(location.hash).toBe('')
   })
 
   it('ignores a URL without "//"', () => {

@@ -10,6 +10,9 @@ import { getDeeplink, wireBridge } from './bridgeWiring'
 interface SimulatedBridge {
   ready(): void
   pressMenu(): void
+  pressBack(): void
+  pause(): void
+  resume(): void
   openUrl(url: string): void
   calls: Array<Record<string, unknown>>
 }
@@ -25,7 +28,7 @@ function startPhone(config: Record<string, unknown>) {
   const appState = reactive({ friends: [] }) as unknown as AppStateShape
   wireBridge({ win: window, device, appEvents, logger })
   getDeeplink({ device, appEvents, appState, logger })
-  return { device, appState, logger, bridge: win.__bridge! }
+  return { device, appState, appEvents, logger, bridge: win.__bridge! }
 }
 
 afterEach(() => {
@@ -64,6 +67,27 @@ describe('the device on the simulated bridge', () => {
     expect(location.hash).toBe('#!/gamedef/77')
     bridge.ready()
     expect(appState.deeplink).toBe('/gamedef/77')
+  })
+
+  it('passes the back key, pause and resume on once ready; only Android has the key and leaves the app', async () => {
+    const android = startPhone({ platform: 'Android', readyDelay: null })
+    const heard: string[] = []
+    for (const type of ['backbutton', 'pause', 'resume'] as const)
+      android.appEvents.on(type, () => heard.push(type))
+    android.bridge.pause()
+    android.bridge.ready()
+    await settle()
+    android.bridge.pressBack()
+    android.bridge.pause()
+    android.bridge.resume()
+    expect(heard).toEqual(['backbutton', 'pause', 'resume'])
+    expect(android.device.exitApp()).toBe(true)
+    expect(android.bridge.calls.filter((c) => c.kind === 'exitApp')).toHaveLength(1)
+    delete navigator.app
+    const ios = startPhone({ platform: 'iOS', readyDelay: null })
+    ios.bridge.ready()
+    await settle()
+    expect(ios.device.exitApp()).toBe(false)
   })
 
   it('asks the picker with the camera and the library settings and hands on each answer', async () => {

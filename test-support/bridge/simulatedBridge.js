@@ -73,7 +73,10 @@
   // The platform's document events: "deviceready" is sticky, as on the real platform: a listener added
   // after it has fired is called at once.
   var addEventListener = document.addEventListener.bind(document)
+  var backListeners = 0
   document.addEventListener = function (type, listener, options) {
+    // As on Android, a listener of "backbutton" takes the key over from the web view's own Back.
+    if (type === 'backbutton') backListeners += 1
     if (type === 'deviceready') {
       if (fired)
         later(function () {
@@ -97,6 +100,25 @@
 
   function pressMenu() {
     document.dispatchEvent(new Event('menubutton'))
+  }
+
+  // Android's back key: the app's listener when it has one, else the web view goes back. Other platforms
+  // have no back key.
+  function pressBack() {
+    if (!/android/i.test(config.platform)) return
+    if (backListeners > 0) document.dispatchEvent(new Event('backbutton'))
+    else {
+      record('defaultBack', {})
+      window.history.back()
+    }
+  }
+
+  // The app goes to the background and comes back; the platform fires both only once it is ready.
+  function pause() {
+    if (fired) document.dispatchEvent(new Event('pause'))
+  }
+  function resume() {
+    if (fired) document.dispatchEvent(new Event('resume'))
   }
 
   // The iOS bridge hands a launch URL of the app's scheme to this global, before or after "deviceready".
@@ -258,9 +280,25 @@
         console.info('Simulated external browser: ' + url)
       },
     }
+    // Only Android's web view can leave its app.
+    if (/android/i.test(config.platform)) {
+      navigator.app.exitApp = function () {
+        record('exitApp', {})
+        console.info('Simulated app exit')
+      }
+    }
   }
 
-  window.__bridge = { config: config, calls: calls, ready: ready, pressMenu: pressMenu, openUrl: openUrl }
+  window.__bridge = {
+    config: config,
+    calls: calls,
+    ready: ready,
+    pressMenu: pressMenu,
+    pressBack: pressBack,
+    pause: pause,
+    resume: resume,
+    openUrl: openUrl,
+  }
 
   window.addEventListener('load', function () {
     if (config.openUrl && config.openUrlWhen === 'load') openUrl(config.openUrl)
