@@ -108,6 +108,9 @@ test.describe('the phone app on the platform runtime', () => {
     expect(lines.join('\n')).not.toContain(code)
     const again = await page.request.post(SERVER + '/kravelo/rest/login/handover', { data: { code } })
     expect(again.status()).toBe(400)
+    // Back leads through no entry that carries it.
+    await page.goBack()
+    expect(page.url()).not.toContain(code)
   })
 
   test('a photo from the camera is cropped, sent through the real file transfer, and a friend plays it in the browser build', async ({
