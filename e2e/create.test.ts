@@ -81,7 +81,12 @@ test.describe('creating a riddle in the phone build', () => {
     // The picture went up as the phone uploads it, with the session in its address.
     const uploads = (await bridgeCalls(page)).filter((c) => c.kind === 'upload' || c.kind === 'uploaded')
     expect(uploads).toMatchObject([
-      { kind: 'upload', options: { mimeType: 'image/jpeg', chunkedMode: false } },
+      {
+        kind: 'upload',
+        // The camera's file of the phone, as the file plugin names it.
+        fileUri: expect.stringMatching(/^cdvfile:\/\/localhost\/cache\//),
+        options: { mimeType: 'image/jpeg', chunkedMode: false },
+      },
       { kind: 'uploaded', responseCode: 200 },
     ])
     expect(String(uploads[0].remoteUri)).toMatch(new RegExp(`/kravelo/rest/gamedef/${id}/picture\\?qvlsid=.`))
@@ -124,15 +129,19 @@ test.describe('creating a riddle in the phone build', () => {
     expect(stored.body.games ?? []).toEqual([])
   })
 
-  test("a cancelled camera goes back to the add screen with the picker's text", async ({ page }) => {
-    const player = await signUp('Carl Kamera')
-    await signIn(page, player)
-    await openPhone(page, { deeplink: '/add', camera: { error: 'Camera cancelled.' } })
-    await expectScreen(page, '/add', 'add')
-    await page.getByRole('link', { name: /Mit der Kamera/ }).click()
-    await expect(page.getByText('Camera cancelled.')).toBeVisible()
-    await expectScreen(page, '/add', 'add')
-  })
+  for (const [answer, shown] of [
+    ['No Image Selected', 'Abgebrochen.'],
+    ['has no access to camera', 'has no access to camera'],
+  ])
+    test(`a camera answering "${answer}" goes back to the add screen with "${shown}"`, async ({ page }) => {
+      const player = await signUp('Carl Kamera')
+      await signIn(page, player)
+      await openPhone(page, { deeplink: '/add', camera: { error: answer } })
+      await expectScreen(page, '/add', 'add')
+      await page.getByRole('link', { name: /Mit der Kamera/ }).click()
+      await expect(page.getByText(shown, { exact: true })).toBeVisible()
+      await expectScreen(page, '/add', 'add')
+    })
 })
 
 test.describe('the create screens on an Android phone 320 px wide', () => {

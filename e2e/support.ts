@@ -82,7 +82,10 @@ export interface BridgeConfig {
   /** A launch URL of the app's scheme, handed to `handleOpenURL` at "load" or right after "ready". */
   openUrl?: string
   openUrlWhen?: 'load' | 'ready'
-  /** The picker's answer on the camera (default: the test picture served beside the host page). */
+  /**
+   * The picker's answer on the camera (default: the test picture served beside the host page, as a new
+   * file of the phone, or as a data: URL on the platform "browser").
+   */
   camera?: { fileUri: string } | { error: string }
   gallery?: { fileUri: string } | { error: string }
   noCamera?: boolean

@@ -95,14 +95,19 @@ describe('the deep-link request', () => {
     ['an empty answer', { link: '' }, false],
     ['no answer', { link: undefined }, false],
     ['a failure', { error: 'boom' }, false],
-  ])('on Android, %s sets deeplink to %j once the bridge is ready', (_name, answer, expected) => {
-    const { doc, device, appEvents, appState, logger } = setup('Android', answering(answer))
-    getDeeplink({ device, appEvents, appState, logger })
-    expect(appState.deeplink).toBeUndefined()
-    doc.dispatchEvent(new Event('deviceready'))
-    expect(appState.deeplink).toBe(expected)
-    expect(logger.info).toHaveBeenCalledTimes(1)
-  })
+  ])(
+    'on Android and the browser runtime, %s sets deeplink to %j once the bridge is ready',
+    (_name, answer, expected) => {
+      for (const platform of ['Android', 'browser']) {
+        const { doc, device, appEvents, appState, logger } = setup(platform, answering(answer))
+        getDeeplink({ device, appEvents, appState, logger })
+        expect(appState.deeplink).toBeUndefined()
+        doc.dispatchEvent(new Event('deviceready'))
+        expect(appState.deeplink).toBe(expected)
+        expect(logger.info).toHaveBeenCalledTimes(1)
+      }
+    },
+  )
 
   it('asks at once when the bridge is ready already, and only once per run', () => {
     const exec = vi.fn(answering({ link: '/game/1' }))
