@@ -1,10 +1,11 @@
 // The load run: a crowd of players against a freshly seeded server, on the embedded database and, when
-// DATABASE_URL is set, on PostgreSQL. Every request goes to loopback; every loop ends by itself.
+// DATABASE_URL is set, on PostgreSQL, with one server process and with several behind a round-robin proxy.
+// Every request goes to loopback; every loop ends by itself.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { lockDataDir } from '../src/db/dataLock.ts'
@@ -22,18 +23,42 @@ type Step = 'sign-in' | (typeof READS)[number] | (typeof WRITES)[number]
 interface Engine {
   name: 'embedded' | 'postgres'
   players: number
+  /** Server processes; more than one run behind the proxy (`proxy.ts`) on one PostgreSQL database. */
+  processes: number
 }
 
+const PROCESSES = Number(process.env.LOAD_PROCESSES) || 4
 const engines: Engine[] = [
-  { name: 'embedded', players: Number(process.env.LOAD_PLAYERS_EMBEDDED) || 100 },
+  { name: 'embedded', players: Number(process.env.LOAD_PLAYERS_EMBEDDED) || 100, processes: 1 },
   ...(process.env.DATABASE_URL
-    ? [{ name: 'postgres' as const, players: Number(process.env.LOAD_PLAYERS_POSTGRES) || 500 }]
+    ? [
+        {
+          name: 'postgres' as const,
+          players: Number(process.env.LOAD_PLAYERS_POSTGRES) || 500,
+          processes: 1,
+        },
+        {
+          name: 'postgres' as const,
+          players: Number(process.env.LOAD_PLAYERS_POSTGRES_MANY) || 2000,
+          processes: PROCESSES,
+        },
+      ]
     : []),
 ]
+/** The runs' keys ("embedded-100", "postgres-4x2000"); `LOAD_RUNS` ("embedded,postgres-4x") picks some. */
+const runKey = (engine: Engine) =>
+  `${engine.name}-${engine.processes > 1 ? `${engine.processes}x` : ''}${engine.players}`
+const picked = (process.env.LOAD_RUNS ?? '').split(',').filter(Boolean)
+const chosen = picked.length
+  ? engines.filter((engine) => picked.some((prefix) => runKey(engine).startsWith(prefix)))
+  : engines
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+// With `LOAD_PORT_BASE` the servers and the proxy listen on the ports from there upward, else on free ones.
+let nextPort = Number(process.env.LOAD_PORT_BASE) || 0
 function freePort(): Promise<number> {
+  if (nextPort) return Promise.resolve(nextPort++)
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -89,33 +114,53 @@ function compiledServer(): string[] {
 }
 const serverArgs = compiledServer()
 
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const port = await freePort()
+/** Starts `args` under Node and waits until it prints `ready`. */
+async function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: string,
+): Promise<{ child: ChildProcess; startMs: number }> {
   const started = performance.now()
-  const child = spawn(process.execPath, serverArgs, {
+  const child = spawn(process.execPath, args, {
     cwd: root,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      NODE_ENV: 'production',
-      // The whole crowd comes from this one machine.
-      RATE_LIMIT_SCALE: '1000',
-      MAX_CONNECTIONS_PER_ADDRESS: '20000',
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const deadline = Date.now() + 60_000
-  while (!output.includes('Quarvel is running')) {
+  while (!output.includes(ready)) {
     if (child.exitCode !== null || Date.now() > deadline)
-      throw new Error(`the server did not start:\n${output}`)
+      throw new Error(`${args.join(' ')} did not start:\n${output}`)
     await sleep(20)
   }
-  return { child, origin: `http://127.0.0.1:${port}`, startMs: performance.now() - started }
+  return { child, startMs: performance.now() - started }
+}
+
+async function startServer(env: Record<string, string>): Promise<Running> {
+  const port = await freePort()
+  const { child, startMs } = await startProcess(
+    serverArgs,
+    {
+      // The whole crowd comes from this one machine.
+      RATE_LIMIT_SCALE: '1000',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NODE_ENV: 'production',
+      // A proxy in front is one address, too.
+      MAX_CONNECTIONS_PER_ADDRESS: '20000',
+    },
+    'Quarvel is running',
+  )
+  return { child, origin: `http://127.0.0.1:${port}`, startMs }
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  child.kill('SIGTERM')
+  await new Promise((resolve) => child.once('exit', resolve))
 }
 
 /** Resident memory of a process in MB, from /proc (Linux). */
@@ -184,18 +229,31 @@ async function timed(
 interface Player {
   index: number
   sid: string
-  friendIds: number[]
+  /** Behind the proxy: the player's own network address, as the proxy in front of it would name it. */
+  from: Record<string, string>
 }
 
-async function signIn(stats: Stats, rest: string, index: number): Promise<Player | undefined> {
+/**
+ * A network address of its own for player `index` (10.0.0.0/8): the whole crowd runs on this machine's
+ * loopback, and the proxy appends that loopback sender after it, as the hop it came through.
+ */
+const playerAddress = (index: number) => `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`
+
+async function signIn(
+  stats: Stats,
+  rest: string,
+  index: number,
+  behindProxy: boolean,
+): Promise<Player | undefined> {
+  const from: Record<string, string> = behindProxy ? { 'X-Forwarded-For': playerAddress(index) } : {}
   const response = await timed(stats, 'sign-in', `${rest}login`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...from, 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: playerEmail(index), password: PLAYER_PASSWORD }),
   })
   const sid = response?.headers.get('x-qvl-sid')
   if (!sid) return undefined
-  return { index, sid, friendIds: [] }
+  return { index, sid, from }
 }
 
 interface ListedGame {
@@ -214,7 +272,7 @@ function gamesOf(text: string): ListedGame[] | undefined {
 
 /** A player's loop until `until`: home lists, a game view with its picture, an answer, a message. */
 async function play(stats: Stats, rest: string, player: Player, until: number): Promise<void> {
-  const headers = { 'X-Qvl-Sid': player.sid }
+  const headers = { ...player.from, 'X-Qvl-Sid': player.sid }
   const json = { ...headers, 'Content-Type': 'application/json' }
   const think = async () => {
     await sleep(THINK_MS)
@@ -238,6 +296,7 @@ async function play(stats: Stats, rest: string, player: Player, until: number): 
         stats,
         'picture',
         `${rest}gamedef/${game.gameDef.id}/picture?qvlsid=${encodeURIComponent(player.sid)}`,
+        { headers: player.from },
       )
       if (!(await think())) return
       await timed(stats, 'answer', `${rest}game/${game.id}`, {
@@ -254,6 +313,13 @@ async function play(stats: Stats, rest: string, player: Player, until: number): 
       if (!(await think())) return
     }
   }
+}
+
+/** A process's CPU share over a span, as a percentage of one core. */
+function busy(before: number | undefined, after: number | undefined, seconds: number): string {
+  return before === undefined || after === undefined
+    ? '?'
+    : `${Math.round(((after - before) / seconds) * 100)}%`
 }
 
 async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
@@ -282,37 +348,71 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     cleanup = database.drop
   }
 
-  const server = await startServer(env)
-  const rest = `${server.origin}/kravelo/rest/`
+  const behindProxy = engine.processes > 1
+  const servers: Running[] = []
+  let proxy: { child: ChildProcess; origin: string } | undefined
   try {
-    await sleep(2000)
-    const idleMb = residentMb(server.child.pid!)
-    const stats = new Stats()
-    // Everyone signs in once, a few at a time (each sign-in is a deliberately slow password hash).
-    const players: Player[] = []
-    for (let i = 1; i <= engine.players; i += 20) {
-      const wave = await Promise.all(
-        Array.from({ length: Math.min(20, engine.players - i + 1) }, (_, k) => signIn(stats, rest, i + k)),
+    // The processes start together, as after a deployment; behind the proxy the players' own addresses
+    // count, so the limits keep their real figures.
+    const started = await Promise.allSettled(
+      Array.from({ length: engine.processes }, () =>
+        startServer(behindProxy ? { ...env, TRUST_PROXY: '127.0.0.1', RATE_LIMIT_SCALE: '1' } : env),
+      ),
+    )
+    for (const result of started) if (result.status === 'fulfilled') servers.push(result.value)
+    const failed = started.find((result) => result.status === 'rejected')
+    if (failed) throw (failed as PromiseRejectedResult).reason
+    let origin = servers[0].origin
+    if (behindProxy) {
+      const port = await freePort()
+      const { child } = await startProcess(
+        ['--import', 'tsx', 'server/load/proxy.ts', String(port), ...servers.map((s) => s.origin)],
+        {},
+        'proxy on',
       )
-      players.push(...wave.filter((p): p is Player => p !== undefined))
+      proxy = { child, origin: `http://127.0.0.1:${port}` }
+      origin = proxy.origin
     }
-    const cpuBefore = cpuSeconds(server.child.pid!)
+    const rest = `${origin}/kravelo/rest/`
+    await sleep(2000)
+    const idleMb = servers.map((s) => residentMb(s.child.pid!))
+    const stats = new Stats()
+    // Everyone signs in once, a few at a time per process (each sign-in is a deliberately slow hash).
+    const players: Player[] = []
+    const wave = 20 * engine.processes
+    for (let i = 1; i <= engine.players; i += wave) {
+      const signedIn = await Promise.all(
+        Array.from({ length: Math.min(wave, engine.players - i + 1) }, (_, k) =>
+          signIn(stats, rest, i + k, behindProxy),
+        ),
+      )
+      players.push(...signedIn.filter((p): p is Player => p !== undefined))
+    }
+    const watched = [...servers.map((s) => s.child), ...(proxy ? [proxy.child] : [])]
+    const cpuBefore = watched.map((child) => cpuSeconds(child.pid!))
+    const loadBefore = loadavg()[0]
     const startedAt = Date.now()
     const until = startedAt + SECONDS * 1000
     const before = stats.of([...READS, ...WRITES]).length
     await Promise.all(players.map((player) => play(stats, rest, player, until)))
     const elapsed = (Date.now() - startedAt) / 1000
-    const loadedMb = residentMb(server.child.pid!)
-    const cpuAfter = cpuSeconds(server.child.pid!)
-    const busy =
-      cpuBefore === undefined || cpuAfter === undefined
-        ? '?'
-        : `${Math.round(((cpuAfter - cpuBefore) / elapsed) * 100)}%`
+    const loadedMb = servers.map((s) => residentMb(s.child.pid!))
+    const cpuAfter = watched.map((child) => cpuSeconds(child.pid!))
+    const loadAfter = loadavg()[0]
 
-    const label = `${engine.name}, ${engine.players} players, ${SECONDS} s`
+    const label =
+      `${engine.name}, ${engine.processes > 1 ? `${engine.processes} processes behind the proxy, ` : ''}` +
+      `${engine.players} players (${players.length} signed in), ${SECONDS} s`
     console.log(
-      `\n== ${label}: start ${Math.round(server.startMs)} ms, idle ${idleMb ?? '?'} MB, under load ${loadedMb ?? '?'} MB, server CPU ${busy} of one core`,
+      `\n== ${label}; machine load ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores`,
     )
+    servers.forEach((server, i) =>
+      console.log(
+        `server${servers.length > 1 ? ` ${i + 1}` : ''}: start ${Math.round(server.startMs)} ms, idle ${idleMb[i] ?? '?'} MB, ` +
+          `under load ${loadedMb[i] ?? '?'} MB, CPU ${busy(cpuBefore[i], cpuAfter[i], elapsed)} of one core`,
+      ),
+    )
+    if (proxy) console.log(`proxy: CPU ${busy(cpuBefore.at(-1), cpuAfter.at(-1), elapsed)} of one core`)
     console.log('step        requests   req/s    p50 ms   p99 ms')
     for (const step of ['sign-in', ...READS, ...WRITES] as Step[]) {
       const sorted = stats.of([step])
@@ -322,26 +422,28 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
       )
     }
     const reads = stats.of(READS)
+    const answers = stats.of(['answer'])
     const all = stats.of([...READS, ...WRITES]).length - before
     console.log(
       `all loops: ${(all / elapsed).toFixed(1)} req/s; reads p99 ${Stats.percentile(reads, 99).toFixed(1)} ms; ` +
-        `${stats.timeouts} timeouts, ${stats.failures} failed`,
+        `answers p99 ${Stats.percentile(answers, 99).toFixed(1)} ms; ${stats.timeouts} timeouts, ${stats.failures} failed`,
     )
-    const key = `load-${engine.name}-${engine.players}`
+    const key = `load-${runKey(engine)}`
     return {
       lines: [
         `${key}-p99-ms: ${Math.round(Stats.percentile(reads, 99))}`,
+        `${key}-answer-p99-ms: ${Math.round(Stats.percentile(answers, 99))}`,
         `${key}-timeouts: ${stats.timeouts}`,
       ],
     }
   } finally {
-    server.child.kill('SIGTERM')
-    await new Promise((resolve) => server.child.once('exit', resolve))
+    if (proxy) await stopProcess(proxy.child)
+    await Promise.all(servers.map((server) => stopProcess(server.child)))
     await cleanup()
   }
 }
 
 const results: string[] = []
-for (const engine of engines) results.push(...(await runEngine(engine)).lines)
+for (const engine of chosen) results.push(...(await runEngine(engine)).lines)
 console.log('')
 for (const line of results) console.log(line)
