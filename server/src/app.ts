@@ -7,6 +7,7 @@ import type { Settings } from './config.ts'
 import type { Db } from './db/db.ts'
 import { createGuardedServer, type Timeouts } from './http/connections.ts'
 import { registerCors } from './http/cors.ts'
+import { databaseCounters } from './http/counters.ts'
 import { refuseForeignCookieWrite, registerBodyGuard } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
 import { registerErrorHandler } from './http/errors.ts'
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     settings,
     mailer,
+    counters: databaseCounters(db),
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     random: options.random ?? Math.random,
   }
@@ -116,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rest.addHook('onRequest', async (request) => {
         if (request.session?.source === 'cookie') refuseForeignCookieWrite(request, settings)
       })
-      await registerLimits(rest)
+      await registerLimits(rest, deps.counters)
       await registerAccountRoutes(rest, deps)
       await registerSocialRoutes(rest, deps)
       await registerInfoRoutes(rest, deps)

@@ -197,9 +197,23 @@ ALTER TABLE gamedefs ADD COLUMN picture_version text;
 UPDATE gamedefs SET picture_version = md5(picture) WHERE picture IS NOT NULL;
 `
 
+// The rate limits' counters, shared by every server process on the database (\`http/counters.ts\`). Losing
+// them in a crash of the database server costs nothing but a fresh window, so they are written past the
+// write-ahead log.
+const limitCounters = `
+CREATE UNLOGGED TABLE limit_counters (
+  key      text    PRIMARY KEY,
+  count    integer NOT NULL,
+  -- When the key's window ends, in milliseconds since 1970.
+  ends_at  bigint  NOT NULL
+);
+CREATE INDEX limit_counters_ends ON limit_counters (ends_at);
+`
+
 /** Every migration, in the order they run. Append only. */
 export const migrations: readonly Migration[] = [
   { id: '001-initial', sql: initial },
   { id: '002-session-order', sql: sessionOrder },
   { id: '003-picture-version', sql: pictureVersion },
+  { id: '004-limit-counters', sql: limitCounters },
 ]
