@@ -28,8 +28,14 @@ export function forwardedHeaders(
   return result
 }
 
-/** Starts the proxy on 127.0.0.1:`port` in front of `backends` (origins such as http://127.0.0.1:19201). */
-export function startProxy(port: number, backends: string[]): Promise<() => Promise<void>> {
+/**
+ * Starts the proxy on 127.0.0.1:`port` (0: a free one) in front of `backends` (origins such as
+ * http://127.0.0.1:19201); resolves with its origin and its stop.
+ */
+export function startProxy(
+  port: number,
+  backends: string[],
+): Promise<{ origin: string; stop: () => Promise<void> }> {
   const targets = backends.map((origin) => new URL(origin))
   // Kept-alive connections to each process, closed before the server's own keep-alive of 5 s ends them.
   const agent = new Agent({ keepAlive: true, maxSockets: 512, timeout: 4000 })
@@ -62,22 +68,24 @@ export function startProxy(port: number, backends: string[]): Promise<() => Prom
   })
   return new Promise((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, '127.0.0.1', () =>
-      resolve(
-        () =>
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address()
+      resolve({
+        origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,
+        stop: () =>
           new Promise<void>((done) => {
             agent.destroy()
             server.close(() => done())
             server.closeAllConnections()
           }),
-      ),
-    )
+      })
+    })
   })
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [port, ...backends] = process.argv.slice(2)
-  const stop = await startProxy(Number(port), backends)
+  const { stop } = await startProxy(Number(port), backends)
   console.log(`proxy on 127.0.0.1:${port} in front of ${backends.join(', ')}`)
   process.once('SIGTERM', () => void stop().finally(() => process.exit(0)))
 }
