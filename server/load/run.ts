@@ -1,7 +1,7 @@
 // The load run: a crowd of players against a freshly seeded server, on the embedded database and, when
 // DATABASE_URL is set, on PostgreSQL, with one server process and with several behind a round-robin proxy.
 // Every request goes to loopback; every loop ends by itself.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -10,15 +10,13 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { lockDataDir } from '../src/db/dataLock.ts'
 import { openDatabase } from '../src/db/open.ts'
-import { PLAYER_PASSWORD, playerEmail, seedCrowd, type CrowdPlan } from './crowd.ts'
+import { seedCrowd, type CrowdPlan } from './crowd.ts'
+import { READS, Stats, WRITES, type Order, type Report, type Step } from './players.ts'
 
 const root = new URL('../..', import.meta.url).pathname
 const SECONDS = Number(process.env.LOAD_SECONDS) || 20
-const THINK_MS = 1000
-const TIMEOUT_MS = 10_000
-const READS = ['user', 'home list', 'game view', 'picture'] as const
-const WRITES = ['answer', 'message'] as const
-type Step = 'sign-in' | (typeof READS)[number] | (typeof WRITES)[number]
+/** Players per players' process (`players.ts`): few enough that its own work never nears a core. */
+const PLAYERS_EACH = Number(process.env.LOAD_PLAYERS_EACH) || 250
 
 interface Engine {
   name: 'embedded' | 'postgres'
@@ -184,137 +182,6 @@ function cpuSeconds(pid: number): number | undefined {
   }
 }
 
-class Stats {
-  readonly times = new Map<Step, number[]>()
-  timeouts = 0
-  failures = 0
-  record(step: Step, ms: number) {
-    const list = this.times.get(step) ?? []
-    list.push(ms)
-    this.times.set(step, list)
-  }
-  static percentile(sorted: number[], p: number): number {
-    if (sorted.length === 0) return 0
-    return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-  }
-  of(steps: readonly Step[]): number[] {
-    return steps.flatMap((s) => this.times.get(s) ?? []).sort((a, b) => a - b)
-  }
-}
-
-/** One request of a player, timed; a reply other than 2xx/304 or none in time is counted. */
-async function timed(
-  stats: Stats,
-  step: Step,
-  url: string,
-  init: RequestInit = {},
-): Promise<{ ok: boolean; headers: Headers; text: string } | undefined> {
-  const started = performance.now()
-  try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) })
-    const text = await response.text()
-    stats.record(step, performance.now() - started)
-    if (!response.ok && response.status !== 304) {
-      stats.failures += 1
-      if (stats.failures <= 3) console.error(`${step}: ${response.status} ${text.slice(0, 200)}`)
-    }
-    return { ok: response.ok, headers: response.headers, text }
-  } catch (error) {
-    if ((error as Error).name === 'TimeoutError') stats.timeouts += 1
-    else stats.failures += 1
-    return undefined
-  }
-}
-
-interface Player {
-  index: number
-  sid: string
-  /** Behind the proxy: the player's own network address, as the proxy in front of it would name it. */
-  from: Record<string, string>
-}
-
-/**
- * A network address of its own for player `index` (10.0.0.0/8): the whole crowd runs on this machine's
- * loopback, and the proxy appends that loopback sender after it, as the hop it came through.
- */
-const playerAddress = (index: number) => `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`
-
-async function signIn(
-  stats: Stats,
-  rest: string,
-  index: number,
-  behindProxy: boolean,
-): Promise<Player | undefined> {
-  const from: Record<string, string> = behindProxy ? { 'X-Forwarded-For': playerAddress(index) } : {}
-  const response = await timed(stats, 'sign-in', `${rest}login`, {
-    method: 'POST',
-    headers: { ...from, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: playerEmail(index), password: PLAYER_PASSWORD }),
-  })
-  const sid = response?.headers.get('x-qvl-sid')
-  if (!sid) return undefined
-  return { index, sid, from }
-}
-
-interface ListedGame {
-  id: number
-  gameDef: { id: number }
-  sender: { id: number }
-}
-
-function gamesOf(text: string): ListedGame[] | undefined {
-  try {
-    return (JSON.parse(text) as { games?: ListedGame[] }).games
-  } catch {
-    return undefined
-  }
-}
-
-/** A player's loop until `until`: home lists, a game view with its picture, an answer, a message. */
-async function play(stats: Stats, rest: string, player: Player, until: number): Promise<void> {
-  const headers = { ...player.from, 'X-Qvl-Sid': player.sid }
-  const json = { ...headers, 'Content-Type': 'application/json' }
-  const think = async () => {
-    await sleep(THINK_MS)
-    return Date.now() < until
-  }
-  // Spread the crowd over the first second instead of a stampede at the same instant.
-  await sleep(Math.random() * THINK_MS)
-  let round = 0
-  while (Date.now() < until) {
-    round += 1
-    await timed(stats, 'user', `${rest}user`, { headers })
-    if (!(await think())) return
-    const home = await timed(stats, 'home list', `${rest}games?status=current&offset=0&count=10`, { headers })
-    const games = home?.ok ? (gamesOf(home.text) ?? []) : []
-    if (!(await think())) return
-    const game = games[0]
-    if (game) {
-      await timed(stats, 'game view', `${rest}game/${game.id}`, { headers })
-      if (!(await think())) return
-      await timed(
-        stats,
-        'picture',
-        `${rest}gamedef/${game.gameDef.id}/picture?qvlsid=${encodeURIComponent(player.sid)}`,
-        { headers: player.from },
-      )
-      if (!(await think())) return
-      await timed(stats, 'answer', `${rest}game/${game.id}`, {
-        method: 'PUT',
-        headers: json,
-        body: JSON.stringify({ score: 20 + ((player.index + round) % 70) }),
-      })
-      if (!(await think())) return
-      await timed(stats, 'message', `${rest}message`, {
-        method: 'POST',
-        headers: json,
-        body: JSON.stringify({ receiverid: game.sender.id, message: `Gelöst, Runde ${round}!` }),
-      })
-      if (!(await think())) return
-    }
-  }
-}
-
 /** A process's CPU share over a span, as a percentage of one core. */
 function busy(before: number | undefined, after: number | undefined, seconds: number): string {
   return before === undefined || after === undefined
@@ -376,25 +243,56 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     const rest = `${origin}/kravelo/rest/`
     await sleep(2000)
     const idleMb = servers.map((s) => residentMb(s.child.pid!))
-    const stats = new Stats()
-    // Everyone signs in once, a few at a time per process (each sign-in is a deliberately slow hash).
-    const players: Player[] = []
-    const wave = 20 * engine.processes
-    for (let i = 1; i <= engine.players; i += wave) {
-      const signedIn = await Promise.all(
-        Array.from({ length: Math.min(wave, engine.players - i + 1) }, (_, k) =>
-          signIn(stats, rest, i + k, behindProxy),
-        ),
+    // The players, in processes of their own.
+    const crowds = Math.ceil(engine.players / PLAYERS_EACH)
+    const drivers = Array.from({ length: crowds }, () =>
+      fork(join(root, 'server/load/players.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+    )
+    const next = (child: ChildProcess, kind: Report['kind']) =>
+      new Promise<Report>((resolve, reject) => {
+        child.once('message', (report: Report) =>
+          report.kind === kind ? resolve(report) : reject(new Error(`expected ${kind}`)),
+        )
+        child.once('exit', () => reject(new Error('a players’ process ended early')))
+      })
+    const ask = (order: Order) => drivers.forEach((child) => child.send(order))
+    let signedIn = 0
+    try {
+      const signing = drivers.map((child) => next(child, 'signed-in'))
+      const share = Math.ceil(engine.players / crowds)
+      drivers.forEach((child, i) =>
+        child.send({
+          kind: 'sign-in',
+          rest,
+          first: i * share + 1,
+          last: Math.min(engine.players, (i + 1) * share),
+          // A few at a time per server process: each sign-in is a deliberately slow password hash.
+          wave: Math.max(1, Math.round((20 * engine.processes) / crowds)),
+          behindProxy,
+        } satisfies Order),
       )
-      players.push(...signedIn.filter((p): p is Player => p !== undefined))
+      for (const report of await Promise.all(signing))
+        if (report.kind === 'signed-in') signedIn += report.players
+    } catch (error) {
+      for (const child of drivers) child.kill()
+      throw error
     }
     const watched = [...servers.map((s) => s.child), ...(proxy ? [proxy.child] : [])]
     const cpuBefore = watched.map((child) => cpuSeconds(child.pid!))
     const loadBefore = loadavg()[0]
     const startedAt = Date.now()
     const until = startedAt + SECONDS * 1000
-    const before = stats.of([...READS, ...WRITES]).length
-    await Promise.all(players.map((player) => play(stats, rest, player, until)))
+    const playing = drivers.map((child) => next(child, 'played'))
+    ask({ kind: 'play', until })
+    const stats = new Stats()
+    let driversCpu = 0
+    for (const report of await Promise.all(playing)) {
+      if (report.kind !== 'played') continue
+      for (const [step, times] of report.times) for (const ms of times) stats.record(step, ms)
+      stats.timeouts += report.timeouts
+      stats.failures += report.failures
+      driversCpu = Math.max(driversCpu, report.cpuSeconds)
+    }
     const elapsed = (Date.now() - startedAt) / 1000
     const loadedMb = servers.map((s) => residentMb(s.child.pid!))
     const cpuAfter = watched.map((child) => cpuSeconds(child.pid!))
@@ -402,7 +300,7 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
 
     const label =
       `${engine.name}, ${engine.processes > 1 ? `${engine.processes} processes behind the proxy, ` : ''}` +
-      `${engine.players} players (${players.length} signed in), ${SECONDS} s`
+      `${engine.players} players (${signedIn} signed in), ${SECONDS} s`
     console.log(
       `\n== ${label}; machine load ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores`,
     )
@@ -413,6 +311,10 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
       ),
     )
     if (proxy) console.log(`proxy: CPU ${busy(cpuBefore.at(-1), cpuAfter.at(-1), elapsed)} of one core`)
+    // Were a players' process near a whole core, its own delays would be measured as the server's.
+    console.log(
+      `players: ${crowds} processes, the busiest at CPU ${busy(0, driversCpu, elapsed)} of one core`,
+    )
     console.log('step        requests   req/s    p50 ms   p99 ms')
     for (const step of ['sign-in', ...READS, ...WRITES] as Step[]) {
       const sorted = stats.of([step])
@@ -423,7 +325,7 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     }
     const reads = stats.of(READS)
     const answers = stats.of(['answer'])
-    const all = stats.of([...READS, ...WRITES]).length - before
+    const all = stats.of([...READS, ...WRITES]).length
     console.log(
       `all loops: ${(all / elapsed).toFixed(1)} req/s; reads p99 ${Stats.percentile(reads, 99).toFixed(1)} ms; ` +
         `answers p99 ${Stats.percentile(answers, 99).toFixed(1)} ms; ${stats.timeouts} timeouts, ${stats.failures} failed`,
