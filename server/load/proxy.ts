@@ -37,8 +37,10 @@ export function startProxy(
   backends: string[],
 ): Promise<{ origin: string; stop: () => Promise<void> }> {
   const targets = backends.map((origin) => new URL(origin))
-  // Kept-alive connections to each process, closed before the server's own keep-alive of 5 s ends them.
-  const agent = new Agent({ keepAlive: true, maxSockets: 512, timeout: 4000 })
+  // Kept-alive connections to each process, closed before the server's own keep-alive of 5 s ends them,
+  // and a bounded pool of them, as a real proxy keeps: a crowd arriving at once then waits here for a
+  // connection instead of knocking at a process with hundreds of new ones beyond its listen queue.
+  const agent = new Agent({ keepAlive: true, maxSockets: 128, timeout: 4000 })
   let next = 0
   const server = createServer({ keepAliveTimeout: 5000 }, (incoming, outgoing) => {
     const target = targets[next]
@@ -68,7 +70,9 @@ export function startProxy(
   })
   return new Promise((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, '127.0.0.1', () => {
+    // The players open their connections within a second of each other: a listen queue of the default 511
+    // would drop some, and each drop costs its player a second or three until the retry.
+    server.listen({ port, host: '127.0.0.1', backlog: 4096 }, () => {
       const address = server.address()
       resolve({
         origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,

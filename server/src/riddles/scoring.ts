@@ -94,12 +94,14 @@ export async function storeAnswer(
     )
     if (updated.length === 0) return false
     const base = { gameId: game.id, now }
-    await awardPoints(tx, { ...base, userId: game.opponent_id, points: award.player, reason: 'player' })
-    await awardPoints(tx, { ...base, userId: game.sender_id, points: award.sender, reason: 'sender' })
-    await awardPoints(tx, { ...base, userId: gamedef.owner_id, points: award.creator, reason: 'creator' })
-    if (bonusUser !== null) {
-      await awardPoints(tx, { ...base, userId: bonusUser, points: award.bonus!.points, reason: 'bonus' })
-    }
+    await awardPoints(tx, base, [
+      { userId: game.opponent_id, points: award.player, reason: 'player' },
+      { userId: game.sender_id, points: award.sender, reason: 'sender' },
+      { userId: gamedef.owner_id, points: award.creator, reason: 'creator' },
+      ...(bonusUser !== null
+        ? [{ userId: bonusUser, points: award.bonus!.points, reason: 'bonus' as const }]
+        : []),
+    ])
     if (award.status === STATUS_CORRECT) {
       // The multiplier is spent on this answer; a wrong answer leaves it waiting for the next right one.
       if (award.dice > 0) await tx.query('UPDATE users SET dice = 0 WHERE id = $1', [game.opponent_id])
