@@ -6,6 +6,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The journeys on the phone platform's runtime have a configuration of their own.
+  testIgnore: 'phone-runtime/**',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -21,9 +23,6 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // The browser's own swipe-to-go-back would move a second time after the client's.
-        '--overscroll-history-navigation=0',
-        '--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation',
       ],
     },
   },

@@ -21,7 +21,8 @@ export interface Settings {
   mailFrom: string
   /**
    * Origins the client is served from (`CLIENT_ORIGINS`, comma-separated). They may call the REST interface
-   * with credentials, and the social sign-in returns only to the client pages on them.
+   * with credentials, and the social sign-in returns only to the client pages on them (the phone app's
+   * start page among them, once its origin is listed).
    */
   clientOrigins: string[]
   /** Development mode (`NODE_ENV` other than "production"): dev outbox, demo data, demo social sign-in. */

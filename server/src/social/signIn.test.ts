@@ -37,6 +37,20 @@ describe('the return address of the social sign-in', () => {
     expect(clientReturnUri(uri, { clientOrigins: [TEST_ORIGIN] }) !== undefined).toBe(allowed)
   })
 
+  const phoneOrigins = ['https://app.quarvel.internal', 'app://app.quarvel.internal']
+  it.each([
+    ['https://app.quarvel.internal/index.html', true],
+    ['app://app.quarvel.internal/index.html', true],
+    ['APP://APP.QUARVEL.INTERNAL/index.html', true],
+    ['app://app.quarvel.internal/index.html?x=1', false],
+    ['app://evil.test/index.html', false],
+    ['app:///index.html', false],
+    ['quarvel:///index.html', false],
+    ['https://app.quarvel.internal/other.html', false],
+  ])("the phone app's start page %j is a client address: %s", (uri, allowed) => {
+    expect(clientReturnUri(uri, { clientOrigins: phoneOrigins }) !== undefined).toBe(allowed)
+  })
+
   it.each([
     ['HTTP://CLIENT.TEST/kravelo/app/', TEST_APP_URI],
     [`${TEST_APP_URI}\n`, TEST_APP_URI],

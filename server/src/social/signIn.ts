@@ -7,8 +7,14 @@ import { startSession } from '../http/session.ts'
 import { PROVIDERS, SOCIAL_ACCOUNTS, socialAccount, type Provider } from './demoAccounts.ts'
 import { socialUser } from './socialUsers.ts'
 
-// The client pages a social sign-in may return to, on each configured client origin.
-const CLIENT_PAGES = ['/kravelo/app/', '/app/', '/kravelo/app/index.html', '/app/index.html']
+// The client pages a social sign-in may return to, on each configured client origin: the reference
+// server's own, and the phone app's start page on its page host.
+const CLIENT_PAGES = ['/kravelo/app/', '/app/', '/kravelo/app/index.html', '/app/index.html', '/index.html']
+
+/** The origin of a URL, also for a scheme of its own (the phone app's on iOS), whose origin URL calls "null". */
+function originOf(url: URL): string {
+  return url.origin !== 'null' ? url.origin : url.protocol + '//' + url.host
+}
 
 /**
  * The client address `value` names, written as the URL parser normalises it, or undefined when it is
@@ -29,7 +35,8 @@ export function clientReturnUri(
   }
   const origins = new Set(settings.clientOrigins.map((o) => o.toLowerCase()))
   const allowed =
-    origins.has(url.origin.toLowerCase()) &&
+    url.host !== '' &&
+    origins.has(originOf(url).toLowerCase()) &&
     CLIENT_PAGES.includes(url.pathname) &&
     url.search === '' &&
     url.hash === '' &&
