@@ -94,7 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     settings,
     mailer,
-    counters: databaseCounters(db),
+    // On the server's clock, which tests move.
+    counters: databaseCounters(db, () => deps.now() * 1000),
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     random: options.random ?? Math.random,
     wait: options.wait ?? ((milliseconds) => new Promise((done) => setTimeout(done, milliseconds))),

@@ -4,6 +4,7 @@ import { buildServer } from '../src/app.ts'
 import type { Db } from '../src/db/db.ts'
 import { openPostgres } from '../src/db/postgres.ts'
 import { databaseCounters } from '../src/http/counters.ts'
+import { GUESSING } from '../src/accounts/guessing.ts'
 import { LIMITS } from '../src/http/limits.ts'
 import { startTestServer, type TestServer, type TestUser } from './harness.ts'
 
@@ -58,6 +59,17 @@ describe('a client spread over four server processes', () => {
       }),
     },
     {
+      what: 'a guesser of one account’s password, from one address',
+      max: scaled(GUESSING.perClient.max),
+      refused: 400,
+      request: (address: string) => () => ({
+        method: 'POST' as const,
+        url: '/kravelo/rest/login',
+        remoteAddress: address,
+        payload: { username: bert.email, password: 'falsch-123' },
+      }),
+    },
+    {
       what: 'a writer of messages, from a new address each time',
       max: scaled(LIMITS.messagesPerAccount.max),
       refused: 200,
@@ -82,10 +94,10 @@ describe('a client spread over four server processes', () => {
 describe('the shared counters', () => {
   const window = 60_000
   it('count every add of several processes once, at the same moment too', async () => {
-    const stores = [server.db, ...pools].map(databaseCounters)
     const at = Date.now()
+    const stores = [server.db, ...pools].map((db) => databaseCounters(db, () => at))
     const counts = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => stores[i % stores.length].add('test:together', window, at)),
+      Array.from({ length: 40 }, (_, i) => stores[i % stores.length].add('test:together', window)),
     )
     expect(counts.map((c) => c.count).sort((a, b) => a - b)).toEqual(
       Array.from({ length: 40 }, (_, i) => i + 1),
@@ -94,26 +106,27 @@ describe('the shared counters', () => {
   })
 
   it('start a window with the first count, take back no lower than zero, and forget ended windows', async () => {
-    const counters = databaseCounters(server.db)
-    const at = Date.now()
-    expect(await counters.add('test:window', window, at)).toEqual({ count: 1, endsAtMs: at + window })
-    expect(await counters.add('test:window', window, at + 10)).toEqual({ count: 2, endsAtMs: at + window })
-    expect(await counters.read('test:window', at + 20)).toEqual({ count: 2, endsAtMs: at + window })
-    await counters.takeBack('test:window', at + 30)
-    await counters.takeBack('test:window', at + 30)
-    expect(await counters.takeBack('test:window', at + 30)).toEqual({ count: 0, endsAtMs: at + window })
+    const start = Date.now()
+    let at = start
+    const counters = databaseCounters(server.db, () => at)
+    expect(await counters.add('test:window', window)).toEqual({ count: 1, endsAtMs: start + window })
+    at += 10
+    expect(await counters.add('test:window', window)).toEqual({ count: 2, endsAtMs: start + window })
+    expect(await counters.read('test:window')).toEqual({ count: 2, endsAtMs: start + window })
+    await counters.takeBack('test:window')
+    await counters.takeBack('test:window')
+    expect(await counters.takeBack('test:window')).toEqual({ count: 0, endsAtMs: start + window })
     // Once the window has ended, the key counts from one in a window of its own.
-    expect((await counters.read('test:window', at + window)).count).toBe(0)
-    expect(await counters.add('test:window', window, at + window)).toEqual({
-      count: 1,
-      endsAtMs: at + 2 * window,
-    })
+    at = start + window
+    expect((await counters.read('test:window')).count).toBe(0)
+    expect(await counters.add('test:window', window)).toEqual({ count: 1, endsAtMs: at + window })
     await counters.clear('test:window')
-    expect((await counters.read('test:window', at + window)).count).toBe(0)
+    expect((await counters.read('test:window')).count).toBe(0)
 
     // A store removes the ended windows of every key now and then, not only of the keys it counts.
-    await counters.add('test:ended', 1000, at)
-    await databaseCounters(server.db).add('test:other', window, at + 5000)
+    await counters.add('test:ended', 1000)
+    at += 5000
+    await databaseCounters(server.db, () => at).add('test:other', window)
     const kept = await server.db.query(
       "SELECT key FROM limit_counters WHERE key IN ('test:ended', 'test:other')",
     )

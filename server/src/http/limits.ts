@@ -60,23 +60,20 @@ type Reply = (error: Error | null, state?: { current: number; ttl: number }) => 
  * left.
  */
 export function sharedStore(counters: CounterStore) {
-  const answer = (work: Promise<{ count: number; endsAtMs: number }>, nowMs: number, reply: Reply) =>
+  const answer = (work: Promise<{ count: number; endsAtMs: number }>, reply: Reply) =>
     void work.then(
-      ({ count, endsAtMs }) => reply(null, { current: count, ttl: Math.max(0, endsAtMs - nowMs) }),
+      ({ count, endsAtMs }) => reply(null, { current: count, ttl: Math.max(0, endsAtMs - counters.nowMs()) }),
       (error: Error) => reply(error),
     )
   return class SharedStore {
     incr(key: string, reply: Reply, timeWindow: number) {
-      const nowMs = Date.now()
-      answer(counters.add(key, timeWindow, nowMs), nowMs, reply)
+      answer(counters.add(key, timeWindow), reply)
     }
     read(key: string, reply: Reply) {
-      const nowMs = Date.now()
-      answer(counters.read(key, nowMs), nowMs, reply)
+      answer(counters.read(key), reply)
     }
     decr(key: string, reply: Reply) {
-      const nowMs = Date.now()
-      answer(counters.takeBack(key, nowMs), nowMs, reply)
+      answer(counters.takeBack(key), reply)
     }
     // Every limiter counts in the same table, under keys that start with its limit's name.
     child() {
