@@ -106,8 +106,11 @@ async function play(stats: Stats, rest: string, player: Player, until: number): 
     await sleep(THINK_MS)
     return Date.now() < until
   }
-  // Spread the crowd over the first second instead of a stampede at the same instant.
-  await sleep(Math.random() * THINK_MS)
+  // Spread the crowd's starts over a whole round (six steps a second apart), so that at any moment the
+  // players are at every step of it, as people are. Started within one second, the whole crowd would
+  // take the same step in the same second, round after round: every answer of the crowd in one second,
+  // then none for five.
+  await sleep(Math.random() * THINK_MS * (READS.length + WRITES.length))
   let round = 0
   while (Date.now() < until) {
     round += 1
@@ -116,7 +119,9 @@ async function play(stats: Stats, rest: string, player: Player, until: number): 
     const home = await timed(stats, 'home list', `${rest}games?status=current&offset=0&count=10`, { headers })
     const games = home?.ok ? (gamesOf(home.text) ?? []) : []
     if (!(await think())) return
-    const game = games[0]
+    // Any of the first page, as people pick: the first alone would have a whole circle of friends answer
+    // the same friend's newest riddle in the same second, round after round.
+    const game = games[Math.floor(Math.random() * games.length)]
     if (game) {
       await timed(stats, 'game view', `${rest}game/${game.id}`, { headers })
       if (!(await think())) return

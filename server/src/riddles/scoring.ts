@@ -63,8 +63,10 @@ export async function storeAnswer(
       gamedef.owner_id,
       friendGame?.opponent_id ?? game.opponent_id,
     ]
+    // FOR NO KEY UPDATE, not FOR UPDATE: only points and the dice change, so rows that merely refer to
+    // these accounts (a message to one of them, a game sent to them) go on being written meanwhile.
     const locked = await tx.query<{ id: number; dice: number }>(
-      'SELECT id, dice FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE',
+      'SELECT id, dice FROM users WHERE id = ANY($1) ORDER BY id FOR NO KEY UPDATE',
       [[...new Set(touched)]],
     )
     const player = locked.find((u) => u.id === game.opponent_id)
