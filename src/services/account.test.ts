@@ -39,6 +39,13 @@ describe('account and social requests', () => {
       { username: 'fred', password: 'pw' },
     ],
     ['Auth.logout', (s) => s.Auth.logout(), 'GET', REST + 'logout', undefined],
+    [
+      'Auth.handover',
+      (s) => s.Auth.handover('c0de'),
+      'POST',
+      SECURE_REST + 'login/handover',
+      { code: 'c0de' },
+    ],
     ['User.self', (s) => s.User.self(), 'GET', REST + 'user', undefined],
     ['User.get', (s) => s.User.get('a/b&c'), 'GET', REST + 'user/a%2Fb%26c', undefined],
     [
