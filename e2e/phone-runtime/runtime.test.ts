@@ -265,4 +265,32 @@ test.describe('the phone app on the platform runtime', () => {
     expect(shared[0].url).toMatch(new RegExp(`^${SERVER}/app/#!/gamedef/${riddle.id}(/shared/${maker.id})?$`))
     expect(await violations(page)).toEqual([])
   })
+
+  test("the pictures of a riddle's messages show in the app, whose page no cookie of the server reaches", async ({
+    page,
+  }) => {
+    const [maker, player] = await signUpFriends('Malende Mia', 'Lesender Leo')
+    const riddle = await makeRiddle(maker, [player], { title: 'Worüber wir reden' })
+    await apiOk('message', 'message', {
+      as: maker,
+      body: { receiverid: player.id, message: 'Schau mal!', gamedefid: riddle.id },
+    })
+    const loaded = (picture: ReturnType<Page['locator']>) =>
+      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    await signInApp(page, player)
+    await openApp(page, 'index.html', '/messages/inbox/0')
+    await expectScreen(page, '/messages/inbox/0', 'messages')
+    const inInbox = page.locator('img.message-gamedef').first()
+    await expect(inInbox).toBeVisible()
+    await expect.poll(() => loaded(inInbox)).toBe(true)
+    await page.evaluate(
+      ([user, id]) => (window.location.hash = `#!/messages/user/${user}/gamedef/${id}/0`),
+      [maker.id, riddle.id],
+    )
+    await expectScreen(page, `/messages/user/${maker.id}/gamedef/${riddle.id}/0`, 'messages')
+    const inChat = page.locator('img.gamedef-picture')
+    await expect(inChat).toBeVisible()
+    await expect.poll(() => loaded(inChat)).toBe(true)
+    expect(await violations(page)).toEqual([])
+  })
 })

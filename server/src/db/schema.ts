@@ -267,6 +267,19 @@ CREATE TABLE session_handovers (
 CREATE INDEX session_handovers_session ON session_handovers (session_hash);
 `
 
+// The rate limits' counters, shared by every server process on the database (`http/counters.ts`). Losing
+// them in a crash of the database server costs nothing but a fresh window, so they are written past the
+// write-ahead log.
+const limitCounters = `
+CREATE UNLOGGED TABLE limit_counters (
+  key      text    PRIMARY KEY,
+  count    integer NOT NULL,
+  -- When the key's window ends, in milliseconds since 1970.
+  ends_at  bigint  NOT NULL
+);
+CREATE INDEX limit_counters_ends ON limit_counters (ends_at);
+`
+
 /** Every migration, in the order they run. Append only. */
 export const migrations: readonly Migration[] = [
   { id: '001-initial', sql: initial },
@@ -274,4 +287,5 @@ export const migrations: readonly Migration[] = [
   { id: '003-picture-version', sql: pictureVersion },
   { id: '004-canonical-emails', sql: canonicalEmails, run: makeEmailsCanonical },
   { id: '005-session-handovers', sql: sessionHandovers },
+  { id: '006-limit-counters', sql: limitCounters },
 ]
