@@ -1,0 +1,96 @@
+import SwaggerParser from '@apidevtools/swagger-parser'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './harness.ts'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server?.close())
+
+// The client's files and their redirects are files, not records: they have no schemas.
+const FILES = /^\/(app|kravelo\/app)?(\/|$)|^\/(app|kravelo\/app)\/\*$|^\/\*$/
+// The preflight of every route (CORS) answers with headers only.
+const PREFLIGHT = 'OPTIONS *'
+
+// Routes still without their schemas; this list only ever shrinks.
+const KNOWN_WITHOUT: readonly string[] = [
+  'GET /kravelo/health',
+  'POST /kravelo/rest/login',
+  'GET /kravelo/rest/logout',
+  'GET /kravelo/rest/user',
+  'GET /kravelo/rest/user/:id',
+  'POST /kravelo/rest/user',
+  'POST /kravelo/rest/user/confirm',
+  'PUT /kravelo/rest/user',
+  'POST /kravelo/rest/user/pwreset',
+  'POST /kravelo/rest/user/pwresetconfirm',
+  'GET /kravelo/rest/friends',
+  'GET /kravelo/rest/friends/nonusers',
+  'GET /kravelo/rest/friends/find',
+  'POST /kravelo/rest/friend',
+  'DELETE /kravelo/rest/friend/:id',
+  'GET /kravelo/rest/messages',
+  'POST /kravelo/rest/message',
+  'POST /kravelo/rest/message/:id/action',
+  'GET /kravelo/rest/login/facebook',
+  'POST /kravelo/rest/login/facebook',
+  'GET /kravelo/rest/login/googleplus',
+  'POST /kravelo/rest/login/googleplus',
+  'GET /kravelo/rest/invite',
+  'GET /kravelo/rest/achievements',
+  'GET /kravelo/rest/achievements/:id',
+  'GET /kravelo/rest/tracking',
+  'GET /kravelo/rest/systeminfo',
+  'POST /kravelo/rest/log',
+  'POST /kravelo/rest/gamedef',
+  'POST /kravelo/rest/gamedef/:id/picture',
+  'GET /kravelo/rest/gamedef/:id/picture',
+  'GET /kravelo/rest/gamedef/:id/picture/preview',
+  'GET /kravelo/rest/gamedef/:id/picture/thumbnail',
+  'GET /kravelo/rest/gamedef/:id/picture/blurred',
+  'GET /kravelo/rest/gamedef/:id',
+  'GET /kravelo/rest/gamedefs',
+  'DELETE /kravelo/rest/gamedef/:id',
+  'POST /kravelo/rest/game',
+  'GET /kravelo/rest/game/:id',
+  'GET /kravelo/rest/games',
+  'PUT /kravelo/rest/game/:id',
+  'DELETE /kravelo/rest/game/:id',
+  'GET /kravelo/rest/account',
+  'GET /kravelo/dev/mail',
+]
+
+describe('the route schemas', () => {
+  it('every route declares its request and its answers', () => {
+    const routes = server.app.routeTable.filter(
+      (route) => !FILES.test(route.url) && `${route.method} ${route.url}` !== PREFLIGHT,
+    )
+    expect(routes.length).toBeGreaterThan(30)
+    const without = routes
+      .filter((route) => {
+        const schema = route.schema
+        if (!schema?.response || !Object.keys(schema.response).some((status) => /^2/.test(status)))
+          return true
+        // A route with a path parameter declares it; one that takes a body declares that.
+        if (route.url.includes(':') && !schema.params) return true
+        if (['POST', 'PUT'].includes(route.method) && !schema.body) return true
+        return false
+      })
+      .map((route) => `${route.method} ${route.url}`)
+    expect(without.filter((route) => !KNOWN_WITHOUT.includes(route))).toEqual([])
+    // A route that got its schemas leaves the list.
+    expect(KNOWN_WITHOUT.filter((route) => !without.includes(route))).toEqual([])
+  })
+
+  it('the OpenAPI document the development server serves is valid OpenAPI 3', async () => {
+    const reply = await server.api('openapi.json')
+    expect(reply.status).toBe(200)
+    const document = reply.body as { openapi: string; paths: Record<string, unknown> }
+    expect(document.openapi).toMatch(/^3\./)
+    expect(Object.keys(document.paths)).toEqual(
+      expect.arrayContaining(['/kravelo/rest/login', '/kravelo/rest/gamedef/{id}', '/kravelo/rest/messages']),
+    )
+    await expect(SwaggerParser.validate(structuredClone(document) as never)).resolves.toBeTruthy()
+  })
+})
