@@ -16,15 +16,6 @@ const PREFLIGHT = 'OPTIONS *'
 // Routes still without their schemas; this list only ever shrinks.
 const KNOWN_WITHOUT: readonly string[] = [
   'GET /kravelo/health',
-  'POST /kravelo/rest/login',
-  'GET /kravelo/rest/logout',
-  'GET /kravelo/rest/user',
-  'GET /kravelo/rest/user/:id',
-  'POST /kravelo/rest/user',
-  'POST /kravelo/rest/user/confirm',
-  'PUT /kravelo/rest/user',
-  'POST /kravelo/rest/user/pwreset',
-  'POST /kravelo/rest/user/pwresetconfirm',
   'GET /kravelo/rest/friends',
   'GET /kravelo/rest/friends/nonusers',
   'GET /kravelo/rest/friends/find',
