@@ -151,7 +151,17 @@ export const SHARED_SCHEMAS: readonly TSchema[] = [
   AchievementsRecord,
 ]
 
-/** Makes the shared records known to the validator and the OpenAPI document. */
+/**
+ * Makes the shared records known to the validator and the OpenAPI document, and lets each route give its
+ * own refusals. The schema check runs before the handler, so a refusal from it would come before the
+ * route's own (a malformed id without a session would answer 404 instead of 401), and in the one form of
+ * the framework's (a wrong password's bare 400 would get a JSON body): a request that does not fit its
+ * schema reaches the handler with `validationError` set, and the route's checks answer as they always
+ * did. The tests hold the client's requests to the schemas (`onInvalidRequest` of the test servers).
+ */
 export function registerSchemas(app: FastifyInstance): void {
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema)
+  app.addHook('onRoute', (route) => {
+    route.attachValidation = true
+  })
 }

@@ -16,19 +16,6 @@ const PREFLIGHT = 'OPTIONS *'
 // Routes still without their schemas; this list only ever shrinks.
 const KNOWN_WITHOUT: readonly string[] = [
   'GET /kravelo/health',
-  'GET /kravelo/rest/friends',
-  'GET /kravelo/rest/friends/nonusers',
-  'GET /kravelo/rest/friends/find',
-  'POST /kravelo/rest/friend',
-  'DELETE /kravelo/rest/friend/:id',
-  'GET /kravelo/rest/messages',
-  'POST /kravelo/rest/message',
-  'POST /kravelo/rest/message/:id/action',
-  'GET /kravelo/rest/login/facebook',
-  'POST /kravelo/rest/login/facebook',
-  'GET /kravelo/rest/login/googleplus',
-  'POST /kravelo/rest/login/googleplus',
-  'GET /kravelo/rest/invite',
   'GET /kravelo/rest/achievements',
   'GET /kravelo/rest/achievements/:id',
   'GET /kravelo/rest/tracking',
@@ -61,7 +48,7 @@ describe('the route schemas', () => {
     const without = routes
       .filter((route) => {
         const schema = route.schema
-        if (!schema?.response || !Object.keys(schema.response).some((status) => /^2/.test(status)))
+        if (!schema?.response || !Object.keys(schema.response).some((status) => /^[23]/.test(status)))
           return true
         // A route with a path parameter declares it; one that takes a body declares that.
         if (route.url.includes(':') && !schema.params) return true

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, HttpError, notFound } from '../http/errors.ts'
+import { pathId } from '../http/ids.ts'
 import { addressKey, limiter } from '../http/limits.ts'
 import { currentUser, endOtherSessions, endSession, requireUser, startSession } from '../http/session.ts'
 import { areFriends, findUser, findUserByEmail, publicUser, type UserRow } from './users.ts'
@@ -107,7 +108,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
 
   app.get<{ Params: { id: string } }>('/user/:id', userSchema, async (request) => {
     const me = requireUser(request)
-    const id = Number(request.params.id)
+    const id = pathId(request.params.id)
     if (id === me.id) return selfRecord(db, me, deps.now())
     const user = await findUser(db, id)
     // An account that was never activated is nobody's business: it is as if it did not exist.

@@ -1,14 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import { answers, Done, IdParams, Nullable } from '../http/schema.ts'
 
-// The account routes' schemas. Their bodies are checked by the routes themselves (`attachValidation`):
-// each refusal has its own form the screens read (a bare 400 for wrong credentials, `nameInvalid` …),
-// which a schema failure must not replace.
-
-const own = { attachValidation: true }
+// The account routes' schemas.
 
 export const loginSchema = {
-  ...own,
   schema: {
     body: Type.Object({ username: Type.String(), password: Type.String() }),
     response: answers(Type.Ref('SelfRecord')),
@@ -28,7 +23,6 @@ export const userSchema = {
 }
 
 export const registerSchema = {
-  ...own,
   schema: {
     body: Type.Object({ name: Type.String(), email: Type.String(), password: Type.String() }),
     response: answers(Done),
@@ -36,7 +30,6 @@ export const registerSchema = {
 }
 
 export const confirmSchema = {
-  ...own,
   schema: {
     body: Type.Object({ email: Type.String(), activationCode: Type.String() }),
     response: answers(Type.Ref('SelfRecord')),
@@ -44,7 +37,6 @@ export const confirmSchema = {
 }
 
 export const profileSchema = {
-  ...own,
   schema: {
     // No password, null or "" keeps the password.
     body: Type.Object({ name: Type.String(), password: Type.Optional(Nullable(Type.String())) }),
@@ -53,12 +45,10 @@ export const profileSchema = {
 }
 
 export const resetSchema = {
-  ...own,
   schema: { body: Type.Object({ email: Type.String() }), response: answers(Done) },
 }
 
 export const resetConfirmSchema = {
-  ...own,
   schema: {
     body: Type.Object({ email: Type.String(), securityCode: Type.String() }),
     response: answers(Done),

@@ -61,8 +61,6 @@ export function registerErrorHandler(app: FastifyInstance): void {
       const refusal = unavailable()
       return reply.code(refusal.status).headers(refusal.headers!).send(refusal.body)
     }
-    // A path that does not fit its route's pattern (an id that is no id) names no record.
-    if (error.validation && error.validationContext === 'params') return reply.code(404).send('')
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (status >= 400 && status < 500) {
       // The framework's own refusals: unreadable JSON, a body too large, a wrong content type.

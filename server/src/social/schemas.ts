@@ -1,0 +1,94 @@
+import { Type } from '@sinclair/typebox'
+import { answers, BodyId, Done, IdParams, Nullable, PagingQuery } from '../http/schema.ts'
+
+// The social routes' schemas: friends, the friend search, messages and the social sign-in stand-in.
+
+const page = (items: string, item: ReturnType<typeof Type.Ref> | ReturnType<typeof Type.Object>) =>
+  Type.Object({
+    [items]: Type.Array(item),
+    count: Type.Integer(),
+    offset: Type.Integer(),
+    total: Type.Integer(),
+  })
+
+export const friendsSchema = { schema: { response: answers(Type.Array(Type.Ref('UserRecord'))) } }
+
+/** The social network's people without an account here: a name and the network, no id. */
+export const nonUsersSchema = {
+  schema: {
+    querystring: Type.Object(PagingQuery),
+    response: answers(page('users', Type.Object({ name: Type.String(), social: Type.String() }))),
+  },
+}
+
+export const findSchema = {
+  schema: {
+    querystring: Type.Object({ name: Type.String(), ...PagingQuery }),
+    response: answers(page('users', Type.Ref('UserRecord'))),
+  },
+}
+
+/** A friendship request, and what it found. */
+export const befriendSchema = {
+  schema: {
+    body: Type.Object({ userId: BodyId }),
+    response: answers(
+      Type.Object({
+        friend: Type.Optional(Type.Boolean()),
+        requested: Type.Optional(Type.Boolean()),
+        already: Type.Optional(Type.Boolean()),
+      }),
+    ),
+  },
+}
+
+export const unfriendSchema = { schema: { params: IdParams, response: answers(Done) } }
+
+export const messagesSchema = {
+  schema: {
+    querystring: Type.Object({
+      ...PagingQuery,
+      /** The chat with this user, optionally about one riddle; without it the inbox. */
+      userid: Type.Optional(Type.String()),
+      gamedefid: Type.Optional(Type.String()),
+      type: Type.Optional(Type.Literal('received')),
+    }),
+    response: answers(page('messages', Type.Ref('MessageRecord'))),
+  },
+}
+
+export const writeSchema = {
+  schema: {
+    body: Type.Object({
+      receiverid: BodyId,
+      message: Type.String(),
+      gamedefid: Type.Optional(Nullable(BodyId)),
+    }),
+    response: answers(Type.Object({ id: Type.Integer() })),
+  },
+}
+
+/** A message's action: "confirm" a friendship request, or the riddle ids ("12,7") to send a friend who joined. */
+export const actionSchema = {
+  schema: {
+    params: IdParams,
+    body: Type.Object({ param: Type.Optional(Type.String()) }),
+    response: answers(Done),
+  },
+}
+
+const returnUri = { app_return_uri: Type.String({ description: 'the client page to return to' }) }
+const html = { content: { 'text/html': { schema: Type.String({ description: 'a page of the stand-in' }) } } }
+
+/** The stand-in's page of the demo accounts of a social network, or of the invitation. */
+export const socialPageSchema = {
+  schema: { querystring: Type.Object(returnUri), response: { ...answers(Type.String()), 200: html } },
+}
+
+/** The pick of a demo account, from the page's form: signed in, back to the client. */
+export const socialPickSchema = {
+  schema: {
+    body: Type.Object({ ...returnUri, account: Type.String() }),
+    response: { ...answers(Type.Null({ description: 'back to the client page' }), 303) },
+  },
+}
