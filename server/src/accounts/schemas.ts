@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
-import { answers, Done, IdParams, Nullable } from '../http/schema.ts'
+import { answers, Fields, Done, IdParams, Nullable } from '../http/schema.ts'
 
 // The account routes' schemas.
 
 export const loginSchema = {
   schema: {
-    body: Type.Object({ username: Type.String(), password: Type.String() }),
+    body: Fields({ username: Type.String(), password: Type.String() }),
     response: answers(Type.Ref('SelfRecord')),
   },
 }
@@ -24,14 +24,14 @@ export const userSchema = {
 
 export const registerSchema = {
   schema: {
-    body: Type.Object({ name: Type.String(), email: Type.String(), password: Type.String() }),
+    body: Fields({ name: Type.String(), email: Type.String(), password: Type.String() }),
     response: answers(Done),
   },
 }
 
 export const confirmSchema = {
   schema: {
-    body: Type.Object({ email: Type.String(), activationCode: Type.String() }),
+    body: Fields({ email: Type.String(), activationCode: Type.String() }),
     response: answers(Type.Ref('SelfRecord')),
   },
 }
@@ -39,18 +39,18 @@ export const confirmSchema = {
 export const profileSchema = {
   schema: {
     // No password, null or "" keeps the password.
-    body: Type.Object({ name: Type.String(), password: Type.Optional(Nullable(Type.String())) }),
+    body: Fields({ name: Type.String(), password: Type.Optional(Nullable(Type.String())) }),
     response: answers(Type.Ref('SelfRecord')),
   },
 }
 
 export const resetSchema = {
-  schema: { body: Type.Object({ email: Type.String() }), response: answers(Done) },
+  schema: { body: Fields({ email: Type.String() }), response: answers(Done) },
 }
 
 export const resetConfirmSchema = {
   schema: {
-    body: Type.Object({ email: Type.String(), securityCode: Type.String() }),
+    body: Fields({ email: Type.String(), securityCode: Type.String() }),
     response: answers(Done),
   },
 }

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type ObjectOptions, type TProperties, type TSchema } from '@sinclair/typebox'
 
 // The building blocks of the route schemas. Every route declares what it reads (params, query, body)
 // and what it answers; the records that several routes share are named schemas (`$id`), registered
@@ -11,6 +11,13 @@ export const Refusal = Type.Object(
   { $id: 'Refusal' },
 )
 
+/**
+ * What a request carries (a body, a query): these fields and no others. The routes give their own refusals
+ * (see `registerSchemas`), so the closed form refuses nothing by itself: it is what the client is held to.
+ */
+export const Fields = <T extends TProperties>(fields: T, options: ObjectOptions = {}) =>
+  Type.Object(fields, { additionalProperties: false, ...options })
+
 /** An empty answer object (`{}`): done, nothing to tell. */
 export const Done = Type.Object({})
 
@@ -18,7 +25,7 @@ export const Done = Type.Object({})
 export const IdText = Type.String({ pattern: '^[0-9]{1,9}$' })
 
 /** The one path parameter most routes have: the record's id. */
-export const IdParams = Type.Object({ id: IdText })
+export const IdParams = Fields({ id: IdText })
 
 /** A body field holding an id: a whole number, or its text (ids from routes travel as texts). */
 export const BodyId = Type.Union([Type.Integer(), Type.String()])

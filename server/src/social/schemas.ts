@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { answers, BodyId, Done, IdParams, Nullable, PagingQuery } from '../http/schema.ts'
+import { answers, Fields, BodyId, Done, IdParams, Nullable, PagingQuery } from '../http/schema.ts'
 
 // The social routes' schemas: friends, the friend search, messages and the social sign-in stand-in.
 
@@ -16,14 +16,14 @@ export const friendsSchema = { schema: { response: answers(Type.Array(Type.Ref('
 /** The social network's people without an account here: a name and the network, no id. */
 export const nonUsersSchema = {
   schema: {
-    querystring: Type.Object(PagingQuery),
+    querystring: Fields(PagingQuery),
     response: answers(page('users', Type.Object({ name: Type.String(), social: Type.String() }))),
   },
 }
 
 export const findSchema = {
   schema: {
-    querystring: Type.Object({ name: Type.String(), ...PagingQuery }),
+    querystring: Fields({ name: Type.String(), ...PagingQuery }),
     response: answers(page('users', Type.Ref('UserRecord'))),
   },
 }
@@ -31,7 +31,7 @@ export const findSchema = {
 /** A friendship request, and what it found. */
 export const befriendSchema = {
   schema: {
-    body: Type.Object({ userId: BodyId }),
+    body: Fields({ userId: BodyId }),
     response: answers(
       Type.Object({
         friend: Type.Optional(Type.Boolean()),
@@ -46,7 +46,7 @@ export const unfriendSchema = { schema: { params: IdParams, response: answers(Do
 
 export const messagesSchema = {
   schema: {
-    querystring: Type.Object({
+    querystring: Fields({
       ...PagingQuery,
       /** The chat with this user, optionally about one riddle; without it the inbox. */
       userid: Type.Optional(Type.String()),
@@ -59,7 +59,7 @@ export const messagesSchema = {
 
 export const writeSchema = {
   schema: {
-    body: Type.Object({
+    body: Fields({
       receiverid: BodyId,
       message: Type.String(),
       gamedefid: Type.Optional(Nullable(BodyId)),
@@ -72,7 +72,7 @@ export const writeSchema = {
 export const actionSchema = {
   schema: {
     params: IdParams,
-    body: Type.Object({ param: Type.Optional(Type.String()) }),
+    body: Fields({ param: Type.Optional(Type.String()) }),
     response: answers(Done),
   },
 }
@@ -82,13 +82,13 @@ const html = { content: { 'text/html': { schema: Type.String({ description: 'a p
 
 /** The stand-in's page of the demo accounts of a social network, or of the invitation. */
 export const socialPageSchema = {
-  schema: { querystring: Type.Object(returnUri), response: { ...answers(Type.String()), 200: html } },
+  schema: { querystring: Fields(returnUri), response: { ...answers(Type.String()), 200: html } },
 }
 
 /** The pick of a demo account, from the page's form: signed in, back to the client. */
 export const socialPickSchema = {
   schema: {
-    body: Type.Object({ ...returnUri, account: Type.String() }),
+    body: Fields({ ...returnUri, account: Type.String() }),
     response: { ...answers(Type.Null({ description: 'back to the client page' }), 303) },
   },
 }
