@@ -13,17 +13,6 @@ const FILES = /^\/(app|kravelo\/app)?(\/|$)|^\/(app|kravelo\/app)\/\*$|^\/\*$/
 // The preflight of every route (CORS) answers with headers only.
 const PREFLIGHT = 'OPTIONS *'
 
-// Routes still without their schemas; this list only ever shrinks.
-const KNOWN_WITHOUT: readonly string[] = [
-  'GET /kravelo/health',
-  'GET /kravelo/rest/achievements',
-  'GET /kravelo/rest/achievements/:id',
-  'GET /kravelo/rest/tracking',
-  'GET /kravelo/rest/systeminfo',
-  'POST /kravelo/rest/log',
-  'GET /kravelo/dev/mail',
-]
-
 describe('the route schemas', () => {
   it('every route declares its request and its answers', () => {
     const routes = server.app.routeTable.filter(
@@ -41,9 +30,7 @@ describe('the route schemas', () => {
         return false
       })
       .map((route) => `${route.method} ${route.url}`)
-    expect(without.filter((route) => !KNOWN_WITHOUT.includes(route))).toEqual([])
-    // A route that got its schemas leaves the list.
-    expect(KNOWN_WITHOUT.filter((route) => !without.includes(route))).toEqual([])
+    expect(without).toEqual([])
   })
 
   it('the OpenAPI document the development server serves is valid OpenAPI 3', async () => {
