@@ -135,6 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onError', async (request, _reply, error) => {
       if ((error as { validation?: unknown }).validation) noteInvalid(request)
     })
+    // A request to no route leaves the interface altogether.
+    app.addHook('onResponse', async (request) => {
+      if (request.routeOptions.url === undefined) noteInvalid(request)
+    })
   }
   registerSchemas(app)
   await registerOpenApi(app)

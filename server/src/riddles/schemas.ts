@@ -37,7 +37,8 @@ export const uploadSchema = {
     body: {
       content: {
         'multipart/form-data': {
-          schema: Type.Object({ file: Type.String({ format: 'binary' }) }, { additionalProperties: true }),
+          // No `type`: the route reads the parts from the stream, so there is no parsed body to check.
+          schema: { properties: { file: Type.String({ format: 'binary' }) } },
         },
       },
     },

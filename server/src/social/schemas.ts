@@ -16,7 +16,8 @@ export const friendsSchema = { schema: { response: answers(Type.Array(Type.Ref('
 /** The social network's people without an account here: a name and the network, no id. */
 export const nonUsersSchema = {
   schema: {
-    querystring: Fields(PagingQuery),
+    // `cache`: the client's key of its cached friends list, which it changes to read the list anew.
+    querystring: Fields({ ...PagingQuery, cache: Type.Optional(Type.String()) }),
     response: answers(page('users', Type.Object({ name: Type.String(), social: Type.String() }))),
   },
 }
