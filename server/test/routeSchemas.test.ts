@@ -1,5 +1,6 @@
 import SwaggerParser from '@apidevtools/swagger-parser'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { answerChecks } from './answerSchemas.ts'
 import { startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
@@ -42,5 +43,63 @@ describe('the route schemas', () => {
       expect.arrayContaining(['/kravelo/rest/login', '/kravelo/rest/gamedef/{id}', '/kravelo/rest/messages']),
     )
     await expect(SwaggerParser.validate(structuredClone(document) as never)).resolves.toBeTruthy()
+  })
+})
+
+describe('the answer check of the test servers', () => {
+  // The check the servers of every API test run, made for one route's answer schema.
+  const check = (schema: unknown) => answerChecks().check({ method: 'GET', url: '/x', status: '200', schema })
+  const user = { id: 1, name: 'Anna Alt', social: 'qvl', monster: 0, creationDate: 1 }
+
+  it.each([
+    ['a record as declared', user, true],
+    ['a field the schema does not name', { ...user, password_hash: 'x' }, false],
+    ['a required field left out', { id: 1, name: 'Anna Alt', social: 'qvl', monster: 0 }, false],
+    ['a null where a number belongs', { ...user, monster: null }, false],
+  ])('%s', (_case, payload, fits) => {
+    const schema = { type: 'object', properties: { users: { type: 'array', items: { $ref: 'UserRecord' } } } }
+    const run = () => check(schema)({ users: [payload] })
+    if (fits) expect(run).not.toThrow()
+    else expect(run).toThrow(/answer leaves its schema/)
+  })
+})
+
+describe('fields are read as sent', () => {
+  // The schemas refuse nothing themselves and coerce nothing: each route answers with its own refusal.
+  it.each([
+    ['a password that is a number', 'login', 'POST', { username: 'a@b.de', password: 12345678 }, 400, ''],
+    [
+      'a name that is null',
+      'user',
+      'POST',
+      { name: null, email: 'a@b.de', password: 'geheim-123' },
+      400,
+      {
+        errorCode: 'nameInvalid',
+      },
+    ],
+    [
+      'a title that is a number',
+      'gamedef',
+      'POST',
+      { title: 123, option0: 'a', option1: 'b', option2: 'c' },
+      400,
+      {
+        errorCode: 'titleInvalid',
+      },
+    ],
+    ['a user id that is no id', 'user/abc', 'GET', undefined, 404, ''],
+    ['a query count that is no number', 'gamedefs?count=x', 'GET', undefined, 400, undefined],
+  ] as const)('%s', async (_case, path, method, body, status, answer) => {
+    const anna = await server.signUp('Anna Alt')
+    const reply = await server.api(path, { sid: anna.sid, method, body })
+    expect(reply.status).toBe(status)
+    if (typeof answer === 'string') expect(reply.body).toBe(answer)
+    else if (answer !== undefined) expect(reply.body).toMatchObject(answer)
+  })
+
+  it('a wrong password answers the bare 400 without a session, too', async () => {
+    const reply = await server.api('login', { body: { username: 'nobody@example.test', password: null } })
+    expect(reply).toMatchObject({ status: 400, body: '' })
   })
 })
