@@ -44,6 +44,15 @@ describe('the route schemas', () => {
     )
     await expect(SwaggerParser.validate(structuredClone(document) as never)).resolves.toBeTruthy()
   })
+
+  it('a production server does not serve the document', async () => {
+    const production = await startTestServer({ settings: { devMode: false } })
+    try {
+      expect((await production.api('openapi.json')).status).toBe(404)
+    } finally {
+      await production.close()
+    }
+  })
 })
 
 describe('the answer check of the test servers', () => {
