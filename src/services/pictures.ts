@@ -1,4 +1,5 @@
 import { Config } from '@/config/Config'
+import type { BuildEnvironment } from '@/config/buildFlag'
 import type { Profile } from '@/config/profiles'
 import type { Id } from '@/const/records'
 import { pictureSessionParameter } from '@/const/session'
@@ -6,6 +7,15 @@ import { pictureSessionParameter } from '@/const/session'
 /** Appended to non-public picture addresses; empty when no session id is stored. */
 export function sessionParameter(sessionId: unknown): string {
   return sessionId ? '?' + pictureSessionParameter + '=' + encodeURIComponent(String(sessionId)) : ''
+}
+
+/**
+ * What the address of a message's riddle picture adds. In the browser the picture cookie carries the
+ * session. The phone app's page is another site than the backend, so no cookie of the backend's goes with
+ * its picture requests: there the session goes into the address, as with every other private picture.
+ */
+export function messagePictureParameter(environment: BuildEnvironment, sessionId: () => unknown): string {
+  return environment === 'native' ? sessionParameter(sessionId()) : ''
 }
 
 /** base + "gamedef/" + id + "/picture" */

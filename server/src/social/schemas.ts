@@ -93,3 +93,8 @@ export const socialPickSchema = {
     response: { ...answers(Type.Null({ description: 'back to the client page' }), 303) },
   },
 }
+
+/** The trade of a social sign-in's one-time code for its session (in `X-Qvl-Sid`) and the own record. */
+export const handoverSchema = {
+  schema: { body: Fields({ code: Type.String() }), response: answers(Type.Ref('SelfRecord')) },
+}
