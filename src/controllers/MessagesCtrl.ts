@@ -100,7 +100,9 @@ export function MessagesCtrl(ctx: ScreenContext) {
     gamedefPictureUri:
       context === 'gamedef' && gamedefid !== undefined
         ? pictureAddress(restUri, gamedefid) +
-          messagePictureParameter(ctx.environment, () => services.LocalStorage.get(storageKeys.sessionId))
+          messagePictureParameter(ctx.environment === 'native', () =>
+            services.LocalStorage.get(storageKeys.sessionId),
+          )
         : undefined,
     message: '',
     /** Set once the user has typed into the text area: only then does its line show. */

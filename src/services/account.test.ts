@@ -230,7 +230,7 @@ describe('Messages', () => {
     }))
     const sessionId = { current: 'first' }
     const messages = createMessages(backend.proxy, REST, () =>
-      messagePictureParameter('native', () => sessionId.current),
+      messagePictureParameter(true, () => sessionId.current),
     )
     sessionId.current = 'sid 2'
     const result = await outcome((s, e) => messages.getInbox(0, s, e))

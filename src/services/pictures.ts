@@ -1,5 +1,4 @@
 import { Config } from '@/config/Config'
-import type { BuildEnvironment } from '@/config/buildFlag'
 import type { Profile } from '@/config/profiles'
 import type { Id } from '@/const/records'
 import { pictureSessionParameter } from '@/const/session'
@@ -14,8 +13,8 @@ export function sessionParameter(sessionId: unknown): string {
  * session. The phone app's page is another site than the backend, so no cookie of the backend's goes with
  * its picture requests: there the session goes into the address, as with every other private picture.
  */
-export function messagePictureParameter(environment: BuildEnvironment, sessionId: () => unknown): string {
-  return environment === 'native' ? sessionParameter(sessionId()) : ''
+export function messagePictureParameter(phoneBuild: boolean, sessionId: () => unknown): string {
+  return phoneBuild ? sessionParameter(sessionId()) : ''
 }
 
 /** base + "gamedef/" + id + "/picture" */

@@ -130,6 +130,6 @@ export const Friend: FriendService = lazy(() => createFriend(HttpProxy))
 // The configuration does not change while the client runs; the base is read once.
 export const Messages: MessagesService = lazy(() =>
   createMessages(HttpProxy, Config.get('restUri') ?? '', () =>
-    messagePictureParameter(buildEnvironment(), () => LocalStorage.get(storageKeys.sessionId)),
+    messagePictureParameter(buildEnvironment() === 'native', () => LocalStorage.get(storageKeys.sessionId)),
   ),
 )
