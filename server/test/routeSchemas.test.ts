@@ -73,6 +73,26 @@ describe('the answer check of the test servers', () => {
   })
 })
 
+describe('the request check of the contract suite', () => {
+  it.each([
+    ['a body field the schema does not name', 'user/pwreset', { email: 'a@b.de', name: 'Anna' }],
+    ['a body field of the wrong type', 'user/pwreset', { email: 42 }],
+    ['a route that does not exist', 'user/forgotten', { email: 'a@b.de' }],
+  ])('fails the test file for %s', async (_case, path, body) => {
+    const strict = await startTestServer({ requestsFitSchema: true })
+    await strict.api(path, { body })
+    await expect(strict.close()).rejects.toThrow(
+      /requests that leave their schema:\n.*POST \/kravelo\/rest\//,
+    )
+  })
+
+  it('lets a request through that fits', async () => {
+    const strict = await startTestServer({ requestsFitSchema: true })
+    expect((await strict.api('user/pwreset', { body: { email: 'nobody@example.test' } })).status).toBe(400)
+    await expect(strict.close()).resolves.toBeUndefined()
+  })
+})
+
 describe('fields are read as sent', () => {
   // The schemas refuse nothing themselves and coerce nothing: each route answers with its own refusal.
   it.each([
