@@ -21,6 +21,8 @@ import { registerInfoRoutes } from './info/routes.ts'
 import { registerDevMailRoutes } from './mail/devRoutes.ts'
 import { registerRiddleRoutes } from './riddles/routes.ts'
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts'
+import { registerOpenApi, registerOpenApiRoute } from './openapi.ts'
+import { registerSchemas } from './schemas.ts'
 import { registerSocialRoutes } from './social/routes.ts'
 
 /** Where the REST interface lives. */
@@ -45,7 +47,19 @@ export interface ServerOptions {
   dataDir?: string
   /** Replaces the connections' timeouts (tests). */
   timeouts?: Timeouts
+  /** Given, every answer with a schema is handed to the check it returns before it is sent (tests). */
+  checkAnswers?: AnswerCheck
+  /** Called for each request that does not fit its route's schema but was let through (tests). */
+  onInvalidRequest?: (request: FastifyRequest) => void
 }
+
+/** Makes the check of one route's answers of one status, from the answer schema the route declares. */
+export type AnswerCheck = (route: {
+  method: string
+  url: string
+  status: string
+  schema: unknown
+}) => (payload: unknown) => void
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +93,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       typeof settings.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
+    // Fields are read as sent: a null stays null and a number in a text field stays a number, for the
+    // route's own checks to refuse with its own answer.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     serverFactory: (handler) =>
       createGuardedServer(handler, {
         maxPerAddress: settings.maxConnectionsPerAddress,
@@ -104,6 +121,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('deps', deps)
 
   registerErrorHandler(app)
+  // The answer schemas document the answers and let the tests check them; the answer itself is the
+  // handler's record as it stands, never one a serialiser cut down to the schema or coerced to it.
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    const check = options.checkAnswers?.({ method, url, status: httpStatus ?? '', schema })
+    return (payload) => {
+      check?.(payload)
+      return JSON.stringify(payload)
+    }
+  })
+  if (options.onInvalidRequest) {
+    const noteInvalid = options.onInvalidRequest
+    app.addHook('preHandler', async (request) => {
+      if (request.validationError) noteInvalid(request)
+    })
+    app.addHook('onError', async (request, _reply, error) => {
+      if ((error as { validation?: unknown }).validation) noteInvalid(request)
+    })
+    // A request to no route leaves the interface altogether.
+    app.addHook('onResponse', async (request) => {
+      if (request.routeOptions.url === undefined) noteInvalid(request)
+    })
+  }
+  registerSchemas(app)
+  await registerOpenApi(app)
   // A supervisor's probe names the host it knows (an address): the health route answers any.
   const checkHost = hostCheck(settings)
   app.addHook('onRequest', async (request) => {
@@ -130,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await registerSocialRoutes(rest, deps)
       await registerInfoRoutes(rest, deps)
       await registerRiddleRoutes(rest, deps)
+      if (settings.devMode) registerOpenApiRoute(rest, app)
     },
     { prefix: REST_PREFIX },
   )

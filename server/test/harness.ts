@@ -13,6 +13,7 @@ import type { Deps } from '../src/http/deps.ts'
 import type { Mail, Mailer } from '../src/mail/mailer.ts'
 import type { DecodeFigures } from '../src/http/gates.ts'
 import { makeFriends } from '../src/social/friends.ts'
+import { answerChecks } from './answerSchemas.ts'
 import { readSchemaDump } from './schemaDump.ts'
 
 /** The client origin the test server trusts; social sign-in returns go to its pages. */
@@ -115,6 +116,11 @@ export interface TestServerOptions {
   distDir?: string
   /** The connections' timeouts. */
   timeouts?: Timeouts
+  /**
+   * Every request must fit its route's schema (the contract suite: the client sends nothing the document
+   * does not describe); `close()` fails, naming each one that did not.
+   */
+  requestsFitSchema?: boolean
 }
 
 async function freshDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
@@ -161,7 +167,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const logStream = options.log
     ? { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) }
     : undefined
+  const answers = answerChecks()
+  const invalidRequests: string[] = []
   const app = await buildServer({
+    checkAnswers: answers.check,
+    onInvalidRequest: options.requestsFitSchema
+      ? (request) =>
+          void invalidRequests.push(
+            `${request.method} ${request.url.split('?')[0]}: ${request.validationError?.message ?? 'invalid'}`,
+          )
+      : undefined,
     settings,
     db,
     now: options.now,
@@ -261,6 +276,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await app.close()
       await db.close()
       await drop()
+      // Checked last, so a failing check still leaves nothing running.
+      if (answers.failures.length > 0)
+        throw new Error(`answers that leave their schema:\n${answers.failures.join('\n')}`)
+      if (invalidRequests.length > 0)
+        throw new Error(`requests that leave their schema:\n${invalidRequests.join('\n')}`)
     },
   }
   return server

@@ -16,7 +16,7 @@ vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 })
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer({ log: true })
+  server = await startTestServer({ log: true, requestsFitSchema: true })
 })
 afterAll(() => server?.close())
 

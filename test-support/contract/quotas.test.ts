@@ -17,7 +17,7 @@ let server: TestServer
 let anna: SignedUp
 let bert: SignedUp
 beforeAll(async () => {
-  server = await startTestServer({ settings: { rateLimitScale: 0.04 } })
+  server = await startTestServer({ settings: { rateLimitScale: 0.04 }, requestsFitSchema: true })
   anna = await signUp(server, 'Anna Quote')
   bert = await signUp(server, 'Bert Quote')
 })

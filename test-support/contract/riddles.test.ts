@@ -22,7 +22,7 @@ const riddle = { title: 'Was ist das?', option0: 'Ammoniten', option1: 'Stalagmi
 let server: TestServer
 let jpeg: Uint8Array
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ requestsFitSchema: true })
   jpeg = new Uint8Array(await photo(600, 400, 'jpeg'))
 })
 afterAll(() => server?.close())

@@ -16,6 +16,17 @@ import {
 } from './codes.ts'
 import { guessGuard } from './guessing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import {
+  confirmSchema,
+  loginSchema,
+  logoutSchema,
+  profileSchema,
+  registerSchema,
+  resetConfirmSchema,
+  resetSchema,
+  selfSchema,
+  userSchema,
+} from './schemas.ts'
 import { selfRecord } from './self.ts'
 import { canonicalEmail, normalName, text, validEmail, validName, validPassword } from './validate.ts'
 
@@ -59,7 +70,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return result
   }
 
-  app.post('/login', async (request, reply) => {
+  app.post('/login', loginSchema, async (request, reply) => {
     const username = text(request.body, 'username')
     const password = text(request.body, 'password')
     const user = await guessGuarded(request, validEmail(username) ? username : undefined, async (found) => {
@@ -83,19 +94,19 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return selfRecord(db, (await findUser(db, user.id))!, deps.now())
   })
 
-  app.get('/logout', async (request, reply) => {
+  app.get('/logout', logoutSchema, async (request, reply) => {
     await endSession(deps, request, reply)
     return {}
   })
 
-  app.get('/user', async (request) => {
+  app.get('/user', selfSchema, async (request) => {
     const user = currentUser(request)
     // Nobody signed in is an answer, not a failure: a record without id.
     if (!user) return {}
     return selfRecord(db, user, deps.now())
   })
 
-  app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/user/:id', userSchema, async (request) => {
     const me = requireUser(request)
     const id = pathId(request.params.id)
     if (id === me.id) return selfRecord(db, me, deps.now())
@@ -105,7 +116,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return publicUser(user, { friend: await areFriends(db, me.id, id) })
   })
 
-  app.post('/user', async (request) => {
+  app.post('/user', registerSchema, async (request) => {
     const given = text(request.body, 'name')
     const address = text(request.body, 'email')
     const password = text(request.body, 'password')
@@ -152,7 +163,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return {}
   })
 
-  app.post('/user/confirm', async (request, reply) => {
+  app.post('/user/confirm', confirmSchema, async (request, reply) => {
     const email = text(request.body, 'email')
     const code = text(request.body, 'activationCode')
     const user = await guessGuarded(request, validEmail(email) ? email : undefined, async (user) => {
@@ -171,7 +182,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return selfRecord(db, (await findUser(db, user.id))!, deps.now())
   })
 
-  app.put('/user', async (request) => {
+  app.put('/user', profileSchema, async (request) => {
     const me = requireUser(request)
     const name = text(request.body, 'name')
     const password = (request.body as Record<string, unknown> | null)?.password
@@ -194,7 +205,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return selfRecord(db, (await findUser(db, me.id))!, deps.now())
   })
 
-  app.post('/user/pwreset', async (request) => {
+  app.post('/user/pwreset', resetSchema, async (request) => {
     const email = text(request.body, 'email')
     if (!validEmail(email)) throw badRequest('emailInvalid')
     await resetsByAddress.take(request)
@@ -216,7 +227,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return {}
   })
 
-  app.post('/user/pwresetconfirm', async (request) => {
+  app.post('/user/pwresetconfirm', resetConfirmSchema, async (request) => {
     const email = text(request.body, 'email')
     const code = text(request.body, 'securityCode')
     const confirmed = await guessGuarded(request, validEmail(email) ? email : undefined, async (user) => {

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -41,6 +42,11 @@ export async function databaseState(db: Db, dataDir?: string): Promise<DatabaseS
   return 'ok'
 }
 
+const Health = Type.Object({
+  database: Type.Union([Type.Literal('ok'), Type.Literal('unreachable'), Type.Literal('readOnly')]),
+})
+const HEALTH_SCHEMA = { response: { 200: Health, 503: Health } }
+
 /**
  * The health route (200 when the database answers and writes, 503 otherwise), and the refusal of every
  * state-changing REST request with 503 while the database cannot write: refused before it starts, a
@@ -53,7 +59,7 @@ export function registerHealth(app: FastifyInstance, db: Db, dataDir?: string): 
       state = { value: await databaseState(db, dataDir), at: Date.now() }
     return state.value
   }
-  app.get(HEALTH_PATH, async (_request, reply) => {
+  app.get(HEALTH_PATH, { schema: HEALTH_SCHEMA }, async (_request, reply) => {
     const value = await current(true)
     reply.header('Cache-Control', 'no-store')
     return reply.code(value === 'ok' ? 200 : 503).send({ database: value })

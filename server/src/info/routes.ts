@@ -7,6 +7,13 @@ import { pathId } from '../http/ids.ts'
 import { limiter } from '../http/limits.ts'
 import { currentUser, requireUser } from '../http/session.ts'
 import { achievementsRecord } from './achievements.ts'
+import {
+  achievementsSchema,
+  logSchema,
+  ownAchievementsSchema,
+  systemInfoSchema,
+  trackingSchema,
+} from './schemas.ts'
 import { isKpi, trackingSeries } from './tracking.ts'
 
 const MAX_DAYS = 366
@@ -29,19 +36,19 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
   const { db } = deps
   const startedAt = deps.now()
 
-  app.get('/achievements', async (request) => {
+  app.get('/achievements', ownAchievementsSchema, async (request) => {
     const me = requireUser(request)
     return (await achievementsRecord(db, me.id))!
   })
 
-  app.get<{ Params: { id: string } }>('/achievements/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/achievements/:id', achievementsSchema, async (request) => {
     requireUser(request)
     const record = await achievementsRecord(db, pathId(request.params.id))
     if (!record) throw notFound()
     return record
   })
 
-  app.get('/tracking', async (request) => {
+  app.get('/tracking', trackingSchema, async (request) => {
     requireAdmin(request)
     const query = request.query as Record<string, unknown>
     const kpis = typeof query.kpis === 'string' ? query.kpis.split(',') : []
@@ -52,7 +59,7 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
     return { data: await trackingSeries(db, kpis, days, deps.now()) }
   })
 
-  app.get('/systeminfo', async (request) => {
+  app.get('/systeminfo', systemInfoSchema, async (request) => {
     requireAdmin(request)
     const counts = await one<Record<string, number>>(
       db,
@@ -74,21 +81,25 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
 
   // The client's remote log: form-encoded, without a session header, answered with nothing.
   const logLines = limiter(app, 'logLinesPerAddress', deps.settings)
-  app.post('/log', { config: { bodies: ['form'] }, bodyLimit: LOG_BODY_LIMIT }, async (request, reply) => {
-    await logLines.take(request)
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const level = clip(body.level, LOG_CAPS.level).toUpperCase()
-    const entry = {
-      client: true,
-      user: currentUser(request)?.id,
-      // Not "level": that field is the log's own severity.
-      clientLevel: level,
-      message: clip(body.message, LOG_CAPS.message),
-      stacktrace: clip(body.stacktrace, LOG_CAPS.stacktrace),
-    }
-    if (level === 'ERROR') request.log.error(entry, 'client log')
-    else if (level === 'WARNING' || level === 'WARN') request.log.warn(entry, 'client log')
-    else request.log.info(entry, 'client log')
-    return reply.code(204).send()
-  })
+  app.post(
+    '/log',
+    { ...logSchema, config: { bodies: ['form'] }, bodyLimit: LOG_BODY_LIMIT },
+    async (request, reply) => {
+      await logLines.take(request)
+      const body = (request.body ?? {}) as Record<string, unknown>
+      const level = clip(body.level, LOG_CAPS.level).toUpperCase()
+      const entry = {
+        client: true,
+        user: currentUser(request)?.id,
+        // Not "level": that field is the log's own severity.
+        clientLevel: level,
+        message: clip(body.message, LOG_CAPS.message),
+        stacktrace: clip(body.stacktrace, LOG_CAPS.stacktrace),
+      }
+      if (level === 'ERROR') request.log.error(entry, 'client log')
+      else if (level === 'WARNING' || level === 'WARN') request.log.warn(entry, 'client log')
+      else request.log.info(entry, 'client log')
+      return reply.code(204).send()
+    },
+  )
 }

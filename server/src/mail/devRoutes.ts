@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox'
+import { answers, Fields, Nullable } from '../http/schema.ts'
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../config.ts'
@@ -37,6 +39,20 @@ function mayRead(request: FastifyRequest, settings: Pick<Settings, 'trustProxy' 
   return sameSecret(query?.[OUTBOX_TOKEN_QUERY], settings.outboxToken)
 }
 
+const OUTBOX_SCHEMA = {
+  querystring: Fields({ [OUTBOX_TOKEN_QUERY]: Type.String() }),
+  response: answers(
+    Type.Array(
+      Type.Object({
+        to: Type.String(),
+        subject: Type.String(),
+        text: Type.String(),
+        code: Nullable(Type.String()),
+      }),
+    ),
+  ),
+}
+
 /**
  * The development outbox as JSON, newest last, at "/kravelo/dev/mail?token=…". Registered only in
  * development mode, and answered only to requests from this machine with the token: it holds activation
@@ -47,7 +63,7 @@ export function registerDevMailRoutes(
   mailer: Mailer,
   settings: Pick<Settings, 'trustProxy' | 'outboxToken'>,
 ): void {
-  app.get('/kravelo/dev/mail', async (request) => {
+  app.get('/kravelo/dev/mail', { schema: OUTBOX_SCHEMA }, async (request) => {
     if (!mayRead(request, settings)) throw forbidden()
     return mailer.outbox.map(({ to, subject, text, code }) => ({ to, subject, text, code: code ?? null }))
   })

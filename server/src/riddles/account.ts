@@ -4,12 +4,13 @@ import type { Deps } from '../http/deps.ts'
 import { requireUser } from '../http/session.ts'
 import { achievementNames } from '../info/achievements.ts'
 import { weeklyPodium } from '../ranking/weekly.ts'
+import { accountSchema } from './schemas.ts'
 import { periodEndAfter } from '../rules/period.ts'
 
 /** GET account: the weekly status — place, end of the period, the ranking among friends, achievements. */
 export function registerAccountRoute(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
-  app.get('/account', async (request) => {
+  app.get('/account', accountSchema, async (request) => {
     const me = requireUser(request)
     const now = deps.now()
     const podium = await weeklyPodium(db, me, now)

@@ -1,5 +1,17 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  answerSchema,
+  createGameDefSchema,
+  deleteSchema,
+  gameDefSchema,
+  gameDefsSchema,
+  gameSchema,
+  gamesSchema,
+  pictureSchema,
+  sendSchema,
+  uploadSchema,
+} from './schemas.ts'
 import { areFriends } from '../accounts/users.ts'
 import type { Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
@@ -137,7 +149,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   // ---- riddle definitions
 
-  app.post('/gamedef', async (request) => {
+  app.post('/gamedef', createGameDefSchema, async (request) => {
     const me = requireUser(request)
     await riddles.take(request, `user:${me.id}`)
     const body = bodyObject(request.body)
@@ -159,7 +171,10 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   // Any other body is answered by the route itself: the client reads its errorCode.
   // The phone's upload cannot set a header: the session comes in the picture address, as for reading it.
-  const uploadBodies = { config: { bodies: ['multipart', 'json'] as const, sessionInQuery: true } }
+  const uploadBodies = {
+    ...uploadSchema,
+    config: { bodies: ['multipart', 'json'] as const, sessionInQuery: true },
+  }
   app.post<{ Params: { id: string } }>('/gamedef/:id/picture', uploadBodies, async (request) => {
     const me = requireUser(request)
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
@@ -223,7 +238,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return reply.type(picture.type).send(Buffer.from(picture.data))
   }
   // The browser loads these itself, so the client puts the session into their address.
-  const pictureRoute = { config: { sessionInQuery: true } }
+  const pictureRoute = { ...pictureSchema, config: { sessionInQuery: true } }
   app.get<{ Params: { id: string } }>('/gamedef/:id/picture', pictureRoute, (request, reply) =>
     servePicture(request, reply, 'picture'),
   )
@@ -233,13 +248,13 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     )
   }
 
-  app.get<{ Params: { id: string } }>('/gamedef/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/gamedef/:id', gameDefSchema, async (request) => {
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
     await checkSight(db, request, gamedef)
     return gameDefRecord(gamedef, currentUser(request)?.id ?? null)
   })
 
-  app.get('/gamedefs', async (request) => {
+  app.get('/gamedefs', gameDefsSchema, async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
     const { offset, count } = paging(query, RIDDLE_PAGING)
@@ -249,7 +264,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return { gamedefs: await gamedefRecords(db, rows, await viewerOf(db, me.id)), count, offset, total }
   })
 
-  app.delete<{ Params: { id: string } }>('/gamedef/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/gamedef/:id', deleteSchema, async (request) => {
     const me = requireUser(request)
     const gamedef = await gamedefOr404(db, pathId(request.params.id))
     if (gamedef.owner_id !== me.id) throw forbidden()
@@ -259,7 +274,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   // ---- games
 
-  app.post('/game', async (request) => {
+  app.post('/game', sendSchema, async (request) => {
     const me = requireUser(request)
     const body = bodyObject(request.body)
     const gamedefId = bodyId(body.gameDefId, { errorCode: 'gameDefInvalid' })
@@ -304,7 +319,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return { games: await gameRecords(db, created, new Map([[gamedef.id, gamedef]]), viewer) }
   })
 
-  app.get<{ Params: { id: string } }>('/game/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/game/:id', gameSchema, async (request) => {
     const me = requireUser(request)
     const { game, gamedef } = await gameOr404(pathId(request.params.id))
     if (game.opponent_id !== me.id && game.sender_id !== me.id && gamedef.owner_id !== me.id)
@@ -312,7 +327,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return gameRecord(game, gamedef, me.id, true)
   })
 
-  app.get('/games', async (request) => {
+  app.get('/games', gamesSchema, async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
     const { offset, count } = paging(query, RIDDLE_PAGING)
@@ -339,7 +354,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return { games: records, count, offset, total }
   })
 
-  app.put<{ Params: { id: string } }>('/game/:id', async (request) => {
+  app.put<{ Params: { id: string } }>('/game/:id', answerSchema, async (request) => {
     const me = requireUser(request)
     const body = bodyObject(request.body)
     const { game, gamedef } = await gameOr404(pathId(request.params.id))
@@ -365,7 +380,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return gameRecord(after, gamedef, me.id, true)
   })
 
-  app.delete<{ Params: { id: string } }>('/game/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/game/:id', deleteSchema, async (request) => {
     const me = requireUser(request)
     const { game, gamedef } = await gameOr404(pathId(request.params.id))
     if (gamedef.owner_id !== me.id) throw forbidden()

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { findUser, publicUser, type UserRow } from '../accounts/users.ts'
 import { one, type Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
+import { befriendSchema, findSchema, friendsSchema, nonUsersSchema, unfriendSchema } from './schemas.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { bodyId, pathId } from '../http/ids.ts'
 import { limiter } from '../http/limits.ts'
@@ -111,7 +112,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
   const { db } = deps
   const friendRequests = limiter(app, 'friendRequestsPerAccount', deps.settings)
 
-  app.get('/friends', async (request) => {
+  app.get('/friends', friendsSchema, async (request) => {
     const me = requireUser(request)
     const rows = await db.query<UserRow & { relation: string }>(
       `SELECT u.*, f.relation FROM friendships f JOIN users u ON u.id = f.friend_id
@@ -123,7 +124,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     )
   })
 
-  app.get('/friends/nonusers', async (request) => {
+  app.get('/friends/nonusers', nonUsersSchema, async (request) => {
     const me = requireUser(request)
     const { offset, count } = paging(request.query as Record<string, unknown>, {
       count: 50,
@@ -146,7 +147,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     return { users, count, offset, total: outside.length }
   })
 
-  app.get('/friends/find', async (request) => {
+  app.get('/friends/find', findSchema, async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
     const name = query.name
@@ -171,7 +172,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     return { users, count, offset, total: total?.n ?? 0 }
   })
 
-  app.post('/friend', async (request) => {
+  app.post('/friend', befriendSchema, async (request) => {
     const me = requireUser(request)
     const refusal = { message: 'userId must be a user id' }
     const id = bodyId((request.body as Record<string, unknown> | null)?.userId, refusal)
@@ -185,7 +186,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     return askOrAnswer(db, me.id, id, deps.now())
   })
 
-  app.delete<{ Params: { id: string } }>('/friend/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/friend/:id', unfriendSchema, async (request) => {
     const me = requireUser(request)
     const id = pathId(request.params.id)
     const row = await one<{ relation: string }>(

@@ -5,6 +5,7 @@ import { badRequest } from '../http/errors.ts'
 import { hashSessionId, SESSION_HEADER } from '../http/session.ts'
 import { selfRecord } from '../accounts/self.ts'
 import { findUser } from '../accounts/users.ts'
+import { handoverSchema } from './schemas.ts'
 
 /**
  * The fragment the social sign-in's return puts on a client page of another site: "#qvlhandover=CODE".
@@ -72,7 +73,7 @@ export function withHandoverCode(address: string, code: string): string {
  * unknown, used, expired or whose session has ended answers 400 `{ "errorCode": "handoverInvalid" }`.
  */
 export async function registerHandover(app: FastifyInstance, deps: Deps): Promise<void> {
-  app.post(HANDOVER_ROUTE, async (request, reply) => {
+  app.post(HANDOVER_ROUTE, handoverSchema, async (request, reply) => {
     const value = (request.body as Record<string, unknown> | undefined)?.code
     const code = typeof value === 'string' && CODE_PATTERN.test(value) ? value : undefined
     if (!code) throw badRequest('handoverInvalid')

@@ -11,6 +11,7 @@ import { storableText } from '../http/text.ts'
 import { sendGames } from '../riddles/actions.ts'
 import { GAMEDEF_COLUMNS, type GameDefRow } from '../riddles/store.ts'
 import { acceptFriendship } from './friends.ts'
+import { actionSchema, messagesSchema, writeSchema } from './schemas.ts'
 import { ACTION, createUserMessage, MAX_MESSAGE_LENGTH } from './messages.ts'
 
 /** Messages per page; the client asks for none and reads `count` from the answer. */
@@ -73,7 +74,7 @@ async function bothInRiddle(db: Db, gamedefId: number, a: number, b: number): Pr
 export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps
 
-  app.get('/messages', async (request) => {
+  app.get('/messages', messagesSchema, async (request) => {
     const me = requireUser(request)
     const query = request.query as Record<string, unknown>
     const { offset, count } = paging(query, { count: MESSAGE_PAGE, max: 100, outOfRange: 'clamp' })
@@ -118,7 +119,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
   })
 
   const messagesByAccount = limiter(app, 'messagesPerAccount', deps.settings)
-  app.post('/message', async (request) => {
+  app.post('/message', writeSchema, async (request) => {
     const me = requireUser(request)
     const body = (request.body ?? {}) as Record<string, unknown>
     const receiverId = bodyId(body.receiverid, { message: 'receiverid must be a user id' })
@@ -150,7 +151,7 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
     return { id }
   })
 
-  app.post<{ Params: { id: string } }>('/message/:id/action', async (request) => {
+  app.post<{ Params: { id: string } }>('/message/:id/action', actionSchema, async (request) => {
     const me = requireUser(request)
     const id = pathId(request.params.id)
     const param = (request.body as Record<string, unknown> | null)?.param

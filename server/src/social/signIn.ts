@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { socialPageSchema, socialPickSchema } from './schemas.ts'
 import type { Settings } from '../config.ts'
 import type { Deps } from '../http/deps.ts'
 import { fromKnownOrigin } from '../http/crossSite.ts'
@@ -95,7 +96,7 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
   await registerHandover(app, deps)
 
   for (const provider of PROVIDERS) {
-    app.get(`/login/${provider}`, async (request, reply) => {
+    app.get(`/login/${provider}`, socialPageSchema, async (request, reply) => {
       const returnUri = clientReturnUri((request.query as Record<string, unknown>).app_return_uri, settings)
       if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
       if (!settings.devMode) throw notConfigured()
@@ -111,25 +112,29 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
     })
 
     // Posted by the form of the page above; from anywhere else it would sign a visitor in unasked.
-    app.post(`/login/${provider}`, { config: { bodies: ['form'] } }, async (request, reply) => {
-      if (!fromKnownOrigin(request, settings)) throw forbidden()
-      const body = (request.body ?? {}) as Record<string, unknown>
-      const returnUri = clientReturnUri(body.app_return_uri, settings)
-      if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
-      if (!settings.devMode) throw notConfigured()
-      const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
-      if (!account) throw badRequest(undefined, 'no such demo account')
-      const userId = await socialUser(deps.db, account, deps.now())
-      if (onOwnSite(returnUri, request)) {
-        await startSession(deps, request, reply, userId, { cookie: true, handover: true })
-        return reply.redirect(returnUri, 303)
-      }
-      const sessionId = await startSession(deps, request, reply, userId, { cookie: true })
-      return reply.redirect(withHandoverCode(returnUri, await createHandoverCode(deps, sessionId)), 303)
-    })
+    app.post(
+      `/login/${provider}`,
+      { ...socialPickSchema, config: { bodies: ['form'] } },
+      async (request, reply) => {
+        if (!fromKnownOrigin(request, settings)) throw forbidden()
+        const body = (request.body ?? {}) as Record<string, unknown>
+        const returnUri = clientReturnUri(body.app_return_uri, settings)
+        if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
+        if (!settings.devMode) throw notConfigured()
+        const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
+        if (!account) throw badRequest(undefined, 'no such demo account')
+        const userId = await socialUser(deps.db, account, deps.now())
+        if (onOwnSite(returnUri, request)) {
+          await startSession(deps, request, reply, userId, { cookie: true, handover: true })
+          return reply.redirect(returnUri, 303)
+        }
+        const sessionId = await startSession(deps, request, reply, userId, { cookie: true })
+        return reply.redirect(withHandoverCode(returnUri, await createHandoverCode(deps, sessionId)), 303)
+      },
+    )
   }
 
-  app.get('/invite', async (request, reply) => {
+  app.get('/invite', socialPageSchema, async (request, reply) => {
     const returnUri = clientReturnUri((request.query as Record<string, unknown>).app_return_uri, settings)
     if (!returnUri) throw badRequest(undefined, 'app_return_uri is not a client address')
     if (!settings.devMode) throw notConfigured()
