@@ -229,5 +229,5 @@ export function startApp({
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
   )
   navigation.start(firstRoute)
-  return { navigation, app }
+  return { navigation, app, services, onScreenShown: env.onScreenShown }
 }
