@@ -95,9 +95,17 @@ export function workerOptions(distDir: string): Partial<GenerateSWOptions> {
         urlPattern: ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
           sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: 'quarvel-screens', expiration: { maxEntries: 200 } },
+        options: {
+          cacheName: 'quarvel-screens',
+          expiration: { maxEntries: 200 },
+          // The server varies its files on Origin and Accept-Encoding; a named file is one content
+          // whichever way it was asked for (a module import sends Origin, the keeping request none).
+          matchOptions: { ignoreVary: true },
+        },
       },
     ],
+    // One file: the worker loads no script of its own, and its policy allows it none.
+    inlineWorkboxRuntime: true,
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,
