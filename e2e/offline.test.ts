@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { JOURNEY_ORIGIN } from './origin'
 import { apiOk, makeRiddle, signIn, signUpFriends } from './accounts'
 import { expect, test } from './fixtures'
@@ -50,11 +50,10 @@ function pngSize(bytes: Buffer): [number, number] {
 
 test.describe('the installable browser build', () => {
   test('has its manifest, passes the browser’s own installability check and keeps only the shell', async ({
-    browserName,
+    playwright,
   }, testInfo) => {
-    void browserName
     // A browser profile of its own: the browser installs nothing from a private window.
-    const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       baseURL: JOURNEY_ORIGIN,
       serviceWorkers: 'allow',
