@@ -3,7 +3,7 @@ import type { GameRecord, UserRecord } from '@/const/records'
 import { gamePaths } from '@/routing/paths'
 import { resolvedEvent, scoreEvent } from '@/screen/channel'
 import type { ScreenContext } from '@/screen/context'
-import { inProgress, loadAndShow } from '@/screen/helpers'
+import { hasSession, inProgress, loadAndShow, type LoadState } from '@/screen/helpers'
 
 export const PLAY_FAILURES = {
   game: 'Das Rätsel konnte nicht geladen werden.',
@@ -51,6 +51,11 @@ export function GamePlayCtrl(ctx: ScreenContext) {
   const id = String(ctx.params.id ?? '')
 
   const scope = reactive({
+    /** The load of the game: failed, not found, or on its way. */
+    record: { loading: true, failed: false, notFound: false, retry: () => {} } as LoadState,
+    get signedIn(): boolean {
+      return hasSession(ctx)
+    },
     game: undefined as GameRecord | undefined,
     imageLoaded: false,
     /** The points the play canvas reported last; 0 after a wrong answer. */
@@ -112,8 +117,9 @@ export function GamePlayCtrl(ctx: ScreenContext) {
     showResult(keptAnswer.score, keptAnswer.correct)
     services.PendingAnswers.send(id, (outcome) => (scope.kept = outcome === 'kept'))
   } else {
-    loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
+    scope.record = loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
       failure: PLAY_FAILURES.game,
+      id,
       show: (game) => (scope.game = game),
     })
   }
