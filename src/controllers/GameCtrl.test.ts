@@ -38,7 +38,7 @@ it.each([
 ])('says a game is not found when %s, and tells no failure', (_case, id, requests) => {
   const ctx = fakeScreenContext({
     params: { id },
-    services: { Game: { get: (_id, _ok, fail) => fail?.(404) }, LocalStorage: { get: () => 'sid' } },
+    services: { Game: { get: (_id, _ok, fail) => fail?.(404) }, LocalStorage: { get: () => 'sid' as never } },
   })
   const scope = ctx.start(GameCtrl)
   expect(scope.record.notFound).toBe(true)

@@ -98,7 +98,10 @@ describe('the generic riddle route', () => {
   it('says a riddle the backend does not know is not found, leading a visitor to the welcome screen', () => {
     const ctx = fakeScreenContext({
       params: { id: '99999' },
-      services: { GameDef: { get: (_id, _ok, fail) => fail?.(404) }, LocalStorage: { get: () => undefined } },
+      services: {
+        GameDef: { get: (_id, _ok, fail) => fail?.(404) },
+        LocalStorage: { get: () => undefined as never },
+      },
     })
     const scope = ctx.start(GameDefCtrl)
     expect([scope.record.notFound, scope.signedIn]).toEqual([true, false])
