@@ -72,6 +72,11 @@ export default tseslint.config(
       'test-reports/**',
       'playwright-report/**',
       'public/**',
+      // The phone project's generated parts and installed tools.
+      'phone/*/node_modules/**',
+      'phone/app/platforms/**',
+      'phone/app/plugins/**',
+      'phone/app/www/**',
     ],
   },
   js.configs.recommended,
@@ -96,6 +101,12 @@ export default tseslint.config(
     },
   },
   ...layering,
+  {
+    // The phone platform loads its hooks and plugin scripts as CommonJS modules.
+    files: ['phone/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     // Journeys take `test` from their fixtures, which close every tip and keep the journeys' set-up in one place.
     files: ['e2e/**/*.test.ts'],

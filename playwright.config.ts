@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test'
-import { JOURNEY_ORIGIN, JOURNEY_PORT } from './e2e/origin'
+import { JOURNEY_ORIGIN, JOURNEY_PORT, OUTBOX_TOKEN } from './e2e/origin'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The journeys on the phone platform's runtime have a configuration of their own.
+  testIgnore: 'phone-runtime/**',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -24,9 +26,6 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // The browser's own swipe-to-go-back would move a second time after the client's.
-        '--overscroll-history-navigation=0',
-        '--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation',
       ],
     },
   },
@@ -34,7 +33,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/serve-for-journeys.mjs',
     url: `${JOURNEY_ORIGIN}/kravelo/app/`,
-    env: { PORT: String(JOURNEY_PORT) },
+    env: { PORT: String(JOURNEY_PORT), DEV_OUTBOX_TOKEN: OUTBOX_TOKEN },
     reuseExistingServer: false,
     timeout: 120_000,
   },

@@ -79,7 +79,7 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: false,
-      workbox: workerOptions(fileURLToPath(new URL('./dist', import.meta.url))),
+      workbox: workerOptions(),
     }),
   ],
   resolve: { alias: { '@': src } },

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { GenerateSWOptions, ManifestTransform } from 'workbox-build'
 
@@ -38,6 +38,9 @@ export const manifest = {
   ],
 }
 
+/** Where this build writes its files (`vite build --outDir` may move it). */
+const built = { outDir: '' }
+
 /**
  * Writes the manifest into the build. Only the browser host page links it (in its own markup): the phone
  * host pages are no installable app of their own.
@@ -46,6 +49,10 @@ export function webAppManifest(): Plugin {
   return {
     name: 'web-app-manifest',
     apply: 'build',
+    configResolved(config) {
+      // The worker is generated after the files are written; it reads the host page where it was written.
+      built.outDir = resolve(config.root, config.build.outDir)
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(manifest, null, 2) })
     },
@@ -76,9 +83,9 @@ export function inPrecache(url: string, shell: ReadonlySet<string>): boolean {
  * the phone host pages'. REST answers and pictures are never kept: no route matches them, so they go to
  * the network as without a worker.
  */
-export function workerOptions(distDir: string): Partial<GenerateSWOptions> {
+export function workerOptions(): Partial<GenerateSWOptions> {
   const keepShell: ManifestTransform = (entries) => {
-    const shell = shellFiles(readFileSync(join(distDir, WEB_HOST_PAGE), 'utf8'))
+    const shell = shellFiles(readFileSync(join(built.outDir, WEB_HOST_PAGE), 'utf8'))
     return { manifest: entries.filter((entry) => inPrecache(entry.url, shell)), warnings: [] }
   }
   return {

@@ -4,11 +4,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { JOURNEY_ORIGIN } from './origin'
+import { JOURNEY_ORIGIN, OUTBOX_TOKEN } from './origin'
 import { seedStore } from './support'
 
 const REST = `${JOURNEY_ORIGIN}/kravelo/rest/`
-const OUTBOX = `${JOURNEY_ORIGIN}/kravelo/dev/mail`
+/** The development outbox's address, with the token it asks for. */
+export const OUTBOX = `${JOURNEY_ORIGIN}/kravelo/dev/mail?token=${OUTBOX_TOKEN}`
 
 /** The demo world's own accounts (their e-mail is NAME@quarvel.test). */
 export type DemoName = 'anna' | 'ben' | 'clara' | 'david' | 'eva'

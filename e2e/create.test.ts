@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import sharp from 'sharp'
 import { api, apiOk, signIn, signUp, signUpFriends } from './accounts'
 import { expect, test } from './fixtures'
 import { expectAccessible, expectScreen, openPhone, routeUrl, WEB } from './support'
@@ -80,7 +81,12 @@ test.describe('creating a riddle in the phone build', () => {
     // The picture went up as the phone uploads it, with the session in its address.
     const uploads = (await bridgeCalls(page)).filter((c) => c.kind === 'upload' || c.kind === 'uploaded')
     expect(uploads).toMatchObject([
-      { kind: 'upload', options: { mimeType: 'image/jpeg', chunkedMode: false } },
+      {
+        kind: 'upload',
+        // The camera's file of the phone, as the file plugin names it.
+        fileUri: expect.stringMatching(/^cdvfile:\/\/localhost\/cache\//),
+        options: { mimeType: 'image/jpeg', chunkedMode: false },
+      },
       { kind: 'uploaded', responseCode: 200 },
     ])
     expect(String(uploads[0].remoteUri)).toMatch(new RegExp(`/kravelo/rest/gamedef/${id}/picture\\?qvlsid=.`))
@@ -123,15 +129,19 @@ test.describe('creating a riddle in the phone build', () => {
     expect(stored.body.games ?? []).toEqual([])
   })
 
-  test("a cancelled camera goes back to the add screen with the picker's text", async ({ page }) => {
-    const player = await signUp('Carl Kamera')
-    await signIn(page, player)
-    await openPhone(page, { deeplink: '/add', camera: { error: 'Camera cancelled.' } })
-    await expectScreen(page, '/add', 'add')
-    await page.getByRole('link', { name: /Mit der Kamera/ }).click()
-    await expect(page.getByText('Camera cancelled.')).toBeVisible()
-    await expectScreen(page, '/add', 'add')
-  })
+  for (const [answer, shown] of [
+    ['No Image Selected', 'Abgebrochen.'],
+    ['has no access to camera', 'has no access to camera'],
+  ])
+    test(`a camera answering "${answer}" goes back to the add screen with "${shown}"`, async ({ page }) => {
+      const player = await signUp('Carl Kamera')
+      await signIn(page, player)
+      await openPhone(page, { deeplink: '/add', camera: { error: answer } })
+      await expectScreen(page, '/add', 'add')
+      await page.getByRole('link', { name: /Mit der Kamera/ }).click()
+      await expect(page.getByText(shown, { exact: true })).toBeVisible()
+      await expectScreen(page, '/add', 'add')
+    })
 })
 
 test.describe('the create screens on an Android phone 320 px wide', () => {
@@ -205,5 +215,110 @@ test.describe('the create screens in the browser build', () => {
     // The stored riddle without its picture is offered for a new upload or to be thrown away.
     await expect(page.getByRole('button', { name: 'Nochmal hochladen' })).toBeEnabled()
     await expect(page.getByRole('button', { name: 'Verwerfen' })).toBeEnabled()
+  })
+})
+
+/** A photo of one light colour, as the camera would hand it over. */
+async function lightPhoto(width: number, height: number): Promise<string> {
+  const jpeg = await sharp({ create: { width, height, channels: 3, background: '#f3efe6' } })
+    .jpeg()
+    .toBuffer()
+  return 'data:image/jpeg;base64,' + jpeg.toString('base64')
+}
+
+/** A finger pressed at `from` and moved by (dx, dy) in steps, as the touch screen reports it. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * step) / 8, y: from.y + (dy * step) / 8 }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Brightness (0–255) of the window's pixel at (x, y), as a person sees it. */
+async function brightness(page: Page, x: number, y: number): Promise<number> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } })
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  return (data[0] + data[1] + data[2]) / 3
+}
+
+test.describe('the crop editor on a touch screen at 375 × 667', () => {
+  test.use({ hasTouch: true, viewport: { width: 375, height: 667 } })
+
+  for (const input of ['finger', 'mouse'] as const) {
+    test(`a light photo: the ${input} makes the square smaller and the photo outside it is dimmed`, async ({
+      page,
+    }) => {
+      const maker = await signUp(`Kira Zuschnitt ${input}`)
+      await signIn(page, maker)
+      await openPhone(page, { deeplink: '/game/new/camera', camera: { fileUri: await lightPhoto(450, 338) } })
+      await expectScreen(page, '/game/new/camera', 'game-new')
+      const canvas = page.locator('.game-new-picture canvas')
+      await expect(canvas).toBeVisible()
+      const box = (await canvas.boundingBox())!
+      const outside = { x: box.x + box.width - 30, y: box.y + box.height / 2 }
+      const inside = { x: box.x + 60, y: box.y + 60 }
+      const below = { x: box.x + box.width / 2, y: box.y + box.height + 6 }
+      const [inBefore, outBefore, belowBefore] = [
+        await brightness(page, inside.x, inside.y),
+        await brightness(page, outside.x, outside.y),
+        await brightness(page, below.x, below.y),
+      ]
+      expect(Math.abs(inBefore - outBefore)).toBeLessThan(8)
+
+      const handle = await centre(page, '#handleBottomRight')
+      if (input === 'finger') await touchDrag(page, handle, -90, -90)
+      else await drag(page, handle, -90, -90)
+      await expect(page.locator('#crop')).toBeVisible()
+      const frame = (await page.locator('#crop').boundingBox())!
+      expect(frame.x + frame.width).toBeLessThan(outside.x)
+      // Inside the square the photo is as it was; outside it is clearly darker; beyond the canvas nothing
+      // changed.
+      expect(Math.abs((await brightness(page, inside.x, inside.y)) - inBefore)).toBeLessThan(8)
+      expect(await brightness(page, outside.x, outside.y)).toBeLessThan(outBefore * 0.7)
+      expect(Math.abs((await brightness(page, below.x, below.y)) - belowBefore)).toBeLessThan(8)
+
+      if (input === 'finger') {
+        // A finger moving up over the canvas moves the photo, not the page; elsewhere it scrolls the page.
+        const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        await touchDrag(page, middle, 0, -120)
+        expect(await page.evaluate(() => window.scrollY)).toBe(0)
+        const form = (await page.locator('.game-new-form').boundingBox())!
+        await touchDrag(page, { x: form.x + form.width / 2, y: 600 }, 0, -120)
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+      }
+      await expectAccessible(page, 'the crop editor with a smaller square')
+    })
+  }
+
+  test('a photo under 200 pixels keeps frame and handles on the canvas, by finger', async ({ page }) => {
+    const maker = await signUp('Kai Kleinbild')
+    await signIn(page, maker)
+    await openPhone(page, { deeplink: '/game/new/camera', camera: { fileUri: await lightPhoto(160, 120) } })
+    await expectScreen(page, '/game/new/camera', 'game-new')
+    const canvas = page.locator('.game-new-picture canvas')
+    await expect(canvas).toBeVisible()
+    const area = (await canvas.boundingBox())!
+    const onCanvas = async (selector: string) => {
+      const b = (await page.locator(selector).boundingBox())!
+      expect(b.x).toBeGreaterThanOrEqual(area.x)
+      expect(b.y).toBeGreaterThanOrEqual(area.y)
+      expect(b.x + b.width).toBeLessThanOrEqual(area.x + area.width)
+      expect(b.y + b.height).toBeLessThanOrEqual(area.y + area.height)
+    }
+    for (const [selector, dx, dy] of [
+      ['#handleBottomRight', -10, -10],
+      ['#handleBottomRight', 80, 80],
+      ['#handleTopLeft', 60, 60],
+    ] as const) {
+      await touchDrag(page, await centre(page, selector), dx, dy)
+      await onCanvas('#handleTopLeft')
+      await onCanvas('#handleBottomRight')
+      if (await page.locator('#crop').isVisible()) await onCanvas('#crop')
+    }
   })
 })

@@ -169,6 +169,117 @@ test.describe('playing a riddle', () => {
   })
 })
 
+/** A finger wiping across the canvas from one point to another (fractions of its size). */
+async function wipeByFinger(page: Page, canvas: Locator, from: [number, number], to: [number, number]) {
+  const box = (await canvas.boundingBox())!
+  const at = (f: number) => ({
+    x: box.x + box.width * (from[0] + (to[0] - from[0]) * f),
+    y: box.y + box.height * (from[1] + (to[1] - from[1]) * f),
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] })
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step / 8)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+// The longest title and answers the create screen takes (64 characters each).
+const longTitle = 'Was siehst du auf diesem Bild vom letzten Sommerurlaub in Italien?'.slice(0, 64)
+const longOptions: [string, string, string] = [
+  'Einen alten Leuchtturm an der Küste von Ligurien bei Sonnenaufgang',
+  'Die Kuppel einer Kirche in der Altstadt von Florenz bei Nacht zu',
+  'Ein Fischerboot im Hafen von Neapel kurz vor dem großen Gewitter',
+].map((o) => o.slice(0, 64)) as [string, string, string]
+
+test.describe('playing on a touch screen at 375 × 667', () => {
+  test.use({ hasTouch: true, viewport: { width: 375, height: 667 } })
+
+  test.beforeEach(async () => {
+    ;[maker, player] = await signUpFriends('Rätselmacherin Ulla', 'Spieler Vito')
+  })
+
+  test('a long title leaves all three answers in view; finger and mouse both wipe, and a wipe is no swipe', async ({
+    page,
+  }) => {
+    const riddle = await makeRiddle(maker, [player], { title: longTitle, options: longOptions })
+    await signIn(page, player)
+    // A screen to go back to: a wipe sideways must not be taken for a swipe back to it.
+    await page.goto(WEB + '#!/info')
+    await expectScreen(page, '/info', 'info')
+    const canvas = await openToPlay(page, riddle.games[0])
+    await expect(page.getByRole('heading', { name: longTitle })).toBeVisible()
+    const answers = page.locator('.answers button')
+    await expect(answers).toHaveCount(3)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    for (let i = 0; i < 3; i++) {
+      const box = (await answers.nth(i).boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(0)
+      expect(box.y + box.height).toBeLessThanOrEqual(667)
+    }
+    // The canvas is still a fair size, and the player is told which avatar is theirs.
+    expect((await canvas.boundingBox())!.width).toBeGreaterThan(150)
+    await expect(page.locator('.scoreboard')).toContainText('du')
+    await expect(page.locator('.scoreboard')).toContainText(maker.name)
+
+    await wipeByFinger(page, canvas, [0.1, 0.3], [0.9, 0.3])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(100)
+    const afterFinger = await playerPoints(page)
+    // A computer with a touch screen: the mouse wipes as well.
+    await wipe(page, canvas, [0.1, 0.7], [0.9, 0.7])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(afterFinger)
+    expect(await routeUrl(page)).toBe(`/game/${riddle.games[0]}/play`)
+    await expectAccessible(page, 'the play screen at 375 × 667')
+
+    const points = await playerPoints(page)
+    await answers.filter({ hasText: longOptions[0] }).tap()
+    await expect(page.getByRole('dialog', { name: 'Ergebnis' })).toContainText(`${points} Punkte`)
+  })
+})
+
+test.describe('playing on a phone held sideways, 667 × 375', () => {
+  test.use({ hasTouch: true, viewport: { width: 667, height: 375 } })
+
+  test('a long title: the answers stand beside the canvas, all three in view', async ({ page }) => {
+    ;[maker, player] = await signUpFriends('Rätselmacherin Ulla', 'Spieler Vito')
+    const riddle = await makeRiddle(maker, [player], { title: longTitle })
+    await signIn(page, player)
+    const canvas = await openToPlay(page, riddle.games[0])
+    const picture = (await canvas.boundingBox())!
+    expect(picture.width).toBeGreaterThan(200)
+    const answers = page.locator('.answers button')
+    for (let i = 0; i < 3; i++) {
+      const box = (await answers.nth(i).boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(375)
+      expect(box.x).toBeGreaterThanOrEqual(picture.x + picture.width)
+    }
+    await wipeByFinger(page, canvas, [0.1, 0.3], [0.9, 0.3])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(100)
+  })
+})
+
+test.describe('playing with a mouse at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('a long title leaves all three answers in view beside the canvas', async ({ page }) => {
+    ;[maker, player] = await signUpFriends('Rätselmacherin Ulla', 'Spieler Vito')
+    const riddle = await makeRiddle(maker, [player], { title: longTitle, options: longOptions })
+    await signIn(page, player)
+    const canvas = await openToPlay(page, riddle.games[0])
+    const answers = page.locator('.answers button')
+    for (let i = 0; i < 3; i++) {
+      const box = (await answers.nth(i).boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(800)
+      expect(box.x).toBeGreaterThan((await canvas.boundingBox())!.x)
+    }
+    await expect(page.locator('.scoreboard .scoreboard-player').first()).toHaveText('du')
+    // A mouse stroke running off the canvas over the page wipes and selects no text on its way.
+    await wipe(page, canvas, [0.5, 0.5], [0.5, -0.3])
+    await expect.poll(() => playerPoints(page)).toBeLessThan(100)
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('')
+  })
+})
+
 test.describe('the game view', () => {
   test('praise and forwarding to a friend who has not got the riddle', async ({ page }) => {
     const [owner, viewer, friend] = await signUpFriends('Wanda Weit', 'Xaver Xylo', 'Yara Yell')

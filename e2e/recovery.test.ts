@@ -2,9 +2,8 @@
 // link, a stale address on the activation screen, a browser that filled the form by itself, the password
 // reset and change, and the legal panel on a phone.
 import type { Page } from '@playwright/test'
-import { activationCode, api, apiOk, signIn, signUp } from './accounts'
+import { activationCode, api, apiOk, OUTBOX, signIn, signUp } from './accounts'
 import { expect, test } from './fixtures'
-import { JOURNEY_ORIGIN } from './origin'
 import { WEB, expectAccessible, expectScreen, routeUrl, seedStore } from './support'
 
 const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text })
@@ -21,7 +20,7 @@ async function registerOnly(name = 'Nie Aktiviert', password = 'geheim-123') {
 
 /** The link of the newest activation mail to `email` in the development outbox. */
 async function activationLink(email: string): Promise<string> {
-  const mails = (await (await fetch(`${JOURNEY_ORIGIN}/kravelo/dev/mail`)).json()) as {
+  const mails = (await (await fetch(OUTBOX)).json()) as {
     to: string
     text: string
   }[]

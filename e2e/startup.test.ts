@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test'
+import { JOURNEY_ORIGIN } from './origin'
 import { signIn } from './accounts'
-import { expect, test } from './fixtures'
+import { expect, markTipsDone, test } from './fixtures'
 import { WEB, consoleLines, expectScreen, routeUrl, seedStore } from './support'
 
 test.describe('browser build start-up', () => {
@@ -38,7 +40,10 @@ test.describe('browser build start-up', () => {
   test('the browser host page carries its meta data', async ({ page }) => {
     await page.goto(WEB)
     await expectScreen(page, '/welcome', 'welcome')
-    await expect(page).toHaveTitle('Quarvel')
+    // The page as served is titled "Quarvel"; the client names the screen in front of it.
+    const served = await (await page.request.get(WEB)).text()
+    expect(served).toMatch(/<title>Quarvel<\/title>/)
+    await expect(page).toHaveTitle('Willkommen – Quarvel')
     const meta = (selector: string) => page.locator(selector).getAttribute('content')
     expect(await meta('meta[name="description"]')).toBe('Bilder raten und Punkte sammeln!')
     expect(await meta('meta[name="fragment"]')).toBe('!')
@@ -129,28 +134,72 @@ test.describe('route resolution in the browser', () => {
 
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true })
+    // The phone's web view has no swipe back of its own, unlike the browser: here the client's swipe is all.
+    const noBrowserSwipe = [
+      '--overscroll-history-navigation=0',
+      '--disable-features=OverscrollHistoryNavigation',
+    ]
 
-    test('a swipe to the right goes back, a swipe to the left forward', async ({ page, context }) => {
+    /** Opens three screens in turn, the last one shown. */
+    async function threeEntries(page: Page) {
       await page.goto(WEB + '#!/info')
       await expectScreen(page, '/info', 'info')
-      await page.evaluate(() => (window.location.hash = '#!/legal'))
-      await expectScreen(page, '/legal', 'legal')
-      const cdp = await context.newCDPSession(page)
-      const swipe = async (fromX: number, toX: number) => {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchStart',
-          touchPoints: [{ x: fromX, y: 300 }],
-        })
-        for (let step = 1; step <= 5; step++) {
-          const x = fromX + ((toX - fromX) * step) / 5
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 302 }] })
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      for (const [route, name] of [
+        ['/legal', 'legal'],
+        ['/welcome', 'welcome'],
+      ]) {
+        await page.evaluate((hash) => (window.location.hash = hash), '#!' + route)
+        await expectScreen(page, route, name)
       }
-      await swipe(100, 300)
-      await expectScreen(page, '/info', 'info')
-      await swipe(300, 100)
+    }
+
+    /** A finger moved sideways across the page from one x to another, as the touch screen reports it. */
+    async function swipe(page: Page, fromX: number, toX: number) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 300 }] })
+      for (let step = 1; step <= 5; step++) {
+        const x = fromX + ((toX - fromX) * step) / 5
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 302 }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    }
+
+    test('in the browser, whose own swipe back is on, one swipe to the right goes back one entry', async ({
+      page,
+    }) => {
+      await threeEntries(page)
+      await swipe(page, 40, 300)
       await expectScreen(page, '/legal', 'legal')
+      // A second move back would follow the first at once.
+      await page.waitForTimeout(500)
+      expect(await routeUrl(page)).toBe('/legal')
+      await swipe(page, 300, 40)
+      await expectScreen(page, '/welcome', 'welcome')
+    })
+
+    test('without a swipe back of the browser’s own, a swipe to the right goes back, to the left forward', async ({
+      playwright,
+    }) => {
+      // A browser of its own: how it is started is fixed for a whole test worker.
+      const browser = await playwright.chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run', ...noBrowserSwipe],
+      })
+      try {
+        const context = await browser.newContext({ hasTouch: true, baseURL: JOURNEY_ORIGIN })
+        await markTipsDone(context)
+        const page = await context.newPage()
+        await threeEntries(page)
+        await swipe(page, 40, 300)
+        await expectScreen(page, '/legal', 'legal')
+        await swipe(page, 40, 300)
+        await expectScreen(page, '/info', 'info')
+        await swipe(page, 300, 40)
+        await expectScreen(page, '/legal', 'legal')
+      } finally {
+        await browser.close()
+      }
     })
   })
 })
@@ -188,5 +237,32 @@ test.describe('anchor scrolling', () => {
     await page.evaluate(() => (window.location.hash = '#!/legal'))
     await expectScreen(page, '/legal', 'legal')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  })
+
+  test('Back and Forward to an address with "?scrollTo=" scroll to its element again, not where the page was left', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 240 })
+    const anchored = '/confirm?scrollTo=confirm-code'
+    const elementInView = () =>
+      page.evaluate(() => {
+        const box = document.getElementById('confirm-code')!.getBoundingClientRect()
+        return window.scrollY > 0 && box.top >= -1 && box.top < window.innerHeight
+      })
+    await page.goto(WEB + '#!' + anchored)
+    await expectScreen(page, anchored + '#confirm-code', 'confirm')
+    await expect.poll(elementInView).toBe(true)
+    // The reader scrolls back up, then leaves.
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.evaluate(() => (window.location.hash = '#!/info'))
+    await expectScreen(page, '/info', 'info')
+    await page.goBack()
+    await expectScreen(page, anchored + '#confirm-code', 'confirm')
+    await expect.poll(elementInView).toBe(true)
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.goForward()
+    await expectScreen(page, '/info', 'info')
+    await page.goBack()
+    await expect.poll(elementInView).toBe(true)
   })
 })

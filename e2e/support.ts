@@ -79,7 +79,13 @@ export interface BridgeConfig {
   readyDelay?: number | null
   deeplink?: string | null
   deeplinkFails?: boolean
-  /** The picker's answer on the camera (default: the test picture served beside the host page). */
+  /** A launch URL of the app's scheme, handed to `handleOpenURL` at "load" or right after "ready". */
+  openUrl?: string
+  openUrlWhen?: 'load' | 'ready'
+  /**
+   * The picker's answer on the camera (default: the test picture served beside the host page, as a new
+   * file of the phone, or as a data: URL on the platform "browser").
+   */
   camera?: { fileUri: string } | { error: string }
   gallery?: { fileUri: string } | { error: string }
   noCamera?: boolean
@@ -103,4 +109,36 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
   return lines
+}
+
+/** Waits for the tip with this text to be fully shown over its highlighted element, and checks the page. */
+export async function expectTipReadable(page: Page, text: string, highlighted: string, what: string) {
+  const tip = page.getByRole('dialog', { name: 'Tipp' })
+  await expect(tip).toContainText(text, { timeout: 15_000 })
+  await expect(page.locator(highlighted)).toHaveClass(/highlight/)
+  // Measured once the popover has faded in: half faded, its button has no contrast yet.
+  await expect(page.locator('.popover')).toHaveCSS('opacity', '1')
+  await expect(page.locator('#tipp-announcer')).toHaveText(
+    'Tipp: ' + (await tip.locator('.tipp-text').innerText()),
+  )
+  await expectAccessible(page, what)
+  return tip
+}
+
+/**
+ * Records every red toast the page shows from its first document on, however briefly; the returned function
+ * reads the list.
+ */
+export async function recordErrorToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __errorToasts: string[] }).__errorToasts = seen
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.toast[data-kind="danger"]'))
+            seen.push(node.textContent ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __errorToasts: string[] }).__errorToasts)
 }

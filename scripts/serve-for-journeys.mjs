@@ -13,8 +13,14 @@ rmSync(dataDir, { recursive: true, force: true })
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  // Journeys make accounts for themselves by the dozen, all from this machine: ten times the brakes.
-  env: { ...process.env, DATA_DIR: dataDir, RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '10' },
+  // Journeys make accounts for themselves by the dozen, all from this machine: ten times the brakes, and
+  // room for the connections of many browsers at once.
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '10',
+    MAX_CONNECTIONS_PER_ADDRESS: process.env.MAX_CONNECTIONS_PER_ADDRESS ?? '2000',
+  },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

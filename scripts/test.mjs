@@ -9,6 +9,8 @@ const chromium = findChromium()
 process.env.CHROMIUM_PATH = chromium
 // Named first, so that a failure report says which browser version the tests met.
 console.log(`Browser: ${chromiumVersion(chromium)} (${chromium})`)
+// The journeys' server port, as e2e/origin.ts reads it.
+const journeyPort = process.env.JOURNEY_PORT ?? '8391'
 const results = join(root, 'test-reports')
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
@@ -31,16 +33,37 @@ const steps = [
   ],
   ['build', () => buildClientIfStale()],
   ['journeys', 'npx', ['playwright', 'test']],
+  // The phone app as the phone platform builds it: a test build against the journeys' server on the
+  // platform's browser runtime with the real plugins, and the Android and iOS platforms prepared (neither
+  // needs its SDK for that).
+  [
+    'phone app: build and prepare',
+    () =>
+      run('npx', [
+        'tsx',
+        'scripts/build-phone.ts',
+        `--test-server=http://127.0.0.1:${journeyPort}`,
+        '--build=browser',
+        '--prepare=android,ios',
+      ]),
+  ],
+  [
+    'journeys on the phone platform runtime',
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/phone-runtime/playwright.config.ts'],
+  ],
 ]
 
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}`)
-  const code = typeof command === 'function' ? (command(), 0) : run(command, args)
+  const started = Date.now()
+  const code = typeof command === 'function' ? (command() ?? 0) : run(command, args)
   if (code !== 0) {
     console.error(`\n${name} failed.`)
     summary()
     process.exit(code)
   }
+  console.log(`== ${name}: ${Math.round((Date.now() - started) / 1000)} s`)
 }
 summary()
 
@@ -56,8 +79,9 @@ function summary() {
     failed += report.numFailedTests ?? 0
     skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
   }
-  const journeys = join(results, 'journeys.json')
-  if (existsSync(journeys)) {
+  for (const report of ['journeys.json', 'phone-runtime.json']) {
+    const journeys = join(results, report)
+    if (!existsSync(journeys)) continue
     const stats = JSON.parse(readFileSync(journeys, 'utf8')).stats ?? {}
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
     failed += stats.unexpected ?? 0

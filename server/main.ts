@@ -3,16 +3,28 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from './src/app.ts'
 import { hostPagePolicy, inlineScriptHashes } from './src/http/headers.ts'
-import { loadSettings } from './src/config.ts'
+import { loadSettings, networkWarning, type Settings } from './src/config.ts'
 import { DataDirInUse, keepPrivate, lockDataDir } from './src/db/dataLock.ts'
+import type { Db } from './src/db/db.ts'
 import { openDatabase } from './src/db/open.ts'
+import { isUnwritable } from './src/http/errors.ts'
 import { seedDemoData } from './src/demo/seed.ts'
+import { OUTBOX_TOKEN_QUERY } from './src/mail/devRoutes.ts'
 import { startScheduler } from './src/scheduler/scheduler.ts'
 
 // The database files, the lock and anything else this server writes are for its own user only, whatever
 // the umask of the shell that started it.
 process.umask(0o077)
-const settings = loadSettings()
+let settings: Settings
+try {
+  settings = loadSettings()
+} catch (error) {
+  // A setting that cannot be: say which, without a stack.
+  console.error((error as Error).message)
+  process.exit(1)
+}
+const warning = networkWarning(settings)
+if (warning) console.warn(warning)
 /**
  * The folder of the repository's package.json, wherever this file runs from: the source, or the compiled
  * copy that the start script makes under node_modules/.cache.
@@ -31,6 +43,17 @@ const offerDevPhone = settings.devMode && existsSync(distDir) && existsSync(devP
 
 // The embedded database belongs to one process; a PostgreSQL server takes as many as come.
 let releaseDataDir: (() => Promise<void>) | undefined
+/** Stops with a message naming the data folder and the right that is missing, instead of a stack. */
+function unwritableDataDir(error: unknown): never {
+  const { code, path } = error as { code?: string; path?: string }
+  const user = process.getuid ? `user ${process.getuid()}` : 'this user'
+  console.error(
+    `The data folder ${settings.dataDir} cannot be written (${code}${path ? ` on ${path}` : ''}): ` +
+      `the server needs to read and write it as ${user}. Give that user write access to the folder ` +
+      '(or free disk space), or choose another folder with DATA_DIR.',
+  )
+  process.exit(1)
+}
 if (!settings.databaseUrl) {
   try {
     releaseDataDir = await lockDataDir(settings.dataDir, (error) => {
@@ -38,12 +61,20 @@ if (!settings.databaseUrl) {
       process.exit(1)
     })
   } catch (error) {
+    if (isUnwritable(error)) unwritableDataDir(error)
     if (!(error instanceof DataDirInUse)) throw error
     console.error(error.message)
     process.exit(1)
   }
 }
-const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+let db: Db
+try {
+  db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+} catch (error) {
+  if (settings.databaseUrl || !isUnwritable(error)) throw error
+  await releaseDataDir?.().catch(() => undefined)
+  unwritableDataDir(error)
+}
 // The embedded engine writes its files with modes of its own, open to everyone; the folder's 0700 keeps
 // others out, and this takes their access away from the files too.
 if (!settings.databaseUrl) keepPrivate(settings.dataDir)
@@ -51,7 +82,13 @@ if (!settings.databaseUrl) keepPrivate(settings.dataDir)
 const demo = settings.devMode
   ? await seedDemoData(db, { password: settings.demoPassword, now: Math.floor(Date.now() / 1000) })
   : undefined
-const app = await buildServer({ settings, db, distDir, logger: true })
+const app = await buildServer({
+  settings,
+  db,
+  distDir,
+  logger: true,
+  dataDir: settings.databaseUrl ? undefined : settings.dataDir,
+})
 if (offerDevPhone) {
   const { devPhoneRoutes } = (await import(pathToFileURL(devPhoneModule).href)) as {
     devPhoneRoutes: (
@@ -114,7 +151,9 @@ if (demo?.present) {
 }
 if (!settings.smtpUrl) {
   if (settings.devMode) {
-    console.log(`Development mode: mails go to http://localhost:${settings.port}/kravelo/dev/mail`)
+    console.log(
+      `Development mode: mails go to http://localhost:${settings.port}/kravelo/dev/mail?${OUTBOX_TOKEN_QUERY}=${settings.outboxToken}`,
+    )
   } else {
     app.log.warn('SMTP_URL is not set: activation codes and temporary passwords reach nobody')
   }

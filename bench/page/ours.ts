@@ -81,7 +81,6 @@ function playCanvas(
   let points = -1
   events.on(scoreEvent, (p) => (points = p))
   const play = setupPlayCanvas(element, image, undefined, gameId, {
-    isTouch: false,
     // Strokes kept nowhere: the figures are the canvas's, not the local store's.
     storage: createLocalStorage(() => undefined),
     events,
@@ -151,7 +150,6 @@ export function resumeTimes(
     events.on(scoreEvent, (p) => (points = p))
     const t0 = performance.now()
     const play = setupPlayCanvas(element, image, undefined, 'bench', {
-      isTouch: false,
       storage: LocalStorage,
       events,
       logger: console,

@@ -102,6 +102,7 @@ async function startServer(env: Record<string, string>): Promise<Running> {
       NODE_ENV: 'production',
       // The whole crowd comes from this one machine.
       RATE_LIMIT_SCALE: '1000',
+      MAX_CONNECTIONS_PER_ADDRESS: '20000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

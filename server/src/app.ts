@@ -5,13 +5,16 @@ import { registerAccountRoutes } from './accounts/routes.ts'
 import { registerClientRoutes } from './clientRoutes.ts'
 import type { Settings } from './config.ts'
 import type { Db } from './db/db.ts'
+import { createGuardedServer, type Timeouts } from './http/connections.ts'
 import { registerCors } from './http/cors.ts'
-import { registerCrossSiteGuards } from './http/crossSite.ts'
+import { refuseForeignCookieWrite, registerBodyGuard } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
 import { registerErrorHandler } from './http/errors.ts'
 import { registerSecurityHeaders } from './http/headers.ts'
+import { HEALTH_PATH, registerHealth } from './http/health.ts'
+import { hostCheck } from './http/hosts.ts'
 import { registerLimits } from './http/limits.ts'
-import { redactSessionQuery, registerSessions } from './http/session.ts'
+import { registerSessions } from './http/session.ts'
 import { registerInfoRoutes } from './info/routes.ts'
 import { registerDevMailRoutes } from './mail/devRoutes.ts'
 import { registerRiddleRoutes } from './riddles/routes.ts'
@@ -33,6 +36,10 @@ export interface ServerOptions {
   mailer?: Mailer
   now?: () => number
   random?: () => number
+  /** The embedded database's folder, whose writability the health route and the writes look at. */
+  dataDir?: string
+  /** Replaces the connections' timeouts (tests). */
+  timeouts?: Timeouts
 }
 
 declare module 'fastify' {
@@ -46,7 +53,8 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, db } = options
   const app = Fastify({
-    // Picture addresses carry the session id in their query; it stays out of the request log.
+    // Picture addresses carry the session id in their query, under names the client has used and
+    // spellings the query parser folds together: the request log holds the path alone.
     logger:
       options.logger || options.logStream
         ? {
@@ -54,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             serializers: {
               req: (request: FastifyRequest) => ({
                 method: request.method,
-                url: redactSessionQuery(request.url),
+                url: request.url.split('?')[0],
                 host: request.host,
                 remoteAddress: request.ip,
               }),
@@ -66,6 +74,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       typeof settings.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
+    serverFactory: (handler) =>
+      createGuardedServer(handler, {
+        maxPerAddress: settings.maxConnectionsPerAddress,
+        timeouts: options.timeouts,
+      }),
   })
   const mailer =
     options.mailer ??
@@ -82,7 +95,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('deps', deps)
 
   registerErrorHandler(app)
+  // A supervisor's probe names the host it knows (an address): the health route answers any.
+  const checkHost = hostCheck(settings)
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url !== HEALTH_PATH) await checkHost(request)
+  })
   registerSecurityHeaders(app)
+  const guardWrites = registerHealth(app, db, options.dataDir)
   await registerCors(app, settings.clientOrigins)
   await app.register(cookie)
   await app.register(formbody)
@@ -90,8 +109,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only the REST routes read the session; the client's files and the dev outbox cost no lookup.
   await app.register(
     async (rest) => {
-      registerCrossSiteGuards(rest, settings)
+      registerBodyGuard(rest)
+      guardWrites(rest)
       registerSessions(rest, deps)
+      // Once the session is known: one taken from a cookie writes only from the client's own pages.
+      rest.addHook('onRequest', async (request) => {
+        if (request.session?.source === 'cookie') refuseForeignCookieWrite(request, settings)
+      })
       await registerLimits(rest)
       await registerAccountRoutes(rest, deps)
       await registerSocialRoutes(rest, deps)
@@ -100,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: REST_PREFIX },
   )
-  if (settings.devMode && !settings.smtpUrl) registerDevMailRoutes(app, mailer)
+  if (settings.devMode && !settings.smtpUrl) registerDevMailRoutes(app, mailer, settings)
   if (options.distDir) await registerClientRoutes(app, options.distDir)
   return app
 }

@@ -167,10 +167,12 @@ describe('the built client', () => {
 
   it('looks no session up for its files, only for the REST interface', async () => {
     const user = await server.signUp('cookiejar')
-    const headers = { cookie: `qvlsid=${user.sid}` }
+    // The one-shot cookie of a social sign-in's return: the REST interface trades it, the files ignore it.
+    const headers = { cookie: `qvlsidnew=${user.sid}` }
     const asset = await fetch(server.url + '/app/assets/app.js', { headers })
     expect(asset.status).toBe(200)
     expect(asset.headers.get('x-qvl-sid')).toBeNull()
+    expect(asset.headers.get('set-cookie')).toBeNull()
     const rest = await fetch(server.rest + 'user', { headers })
     expect(rest.headers.get('x-qvl-sid')).toBe(user.sid)
   })

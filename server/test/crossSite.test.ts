@@ -67,13 +67,20 @@ describe('the JSON routes', () => {
   })
 })
 
-describe('a state-changing request that carries its session by cookie alone', () => {
-  const cookie = () => `qvlsid=${anna.sid}`
+describe('a state-changing request whose session comes from a cookie', () => {
+  // The one-shot cookie of a social sign-in's return is the only cookie a change may take its session from.
+  const handover = () => `qvlsidnew=${anna.sid}`
+  const withBogusHeader: Record<string, string>[] = [{}, { 'x-qvl-sid': 'keine-sitzung' }]
 
-  it('is refused with 403 from a foreign origin', async () => {
+  it('is refused with 403 from a foreign origin, with or without a header that names no session', async () => {
     for (const origin of [EVIL, 'null']) {
-      const reply = await server.api('message', { method: 'POST', headers: { cookie: cookie(), origin } })
-      expect(reply).toMatchObject(refusal(403, { empty: true }))
+      for (const extra of withBogusHeader) {
+        const reply = await server.api('message', {
+          method: 'POST',
+          headers: { cookie: handover(), origin, ...extra },
+        })
+        expect(reply).toMatchObject(refusal(403, { empty: true }))
+      }
     }
   })
 
@@ -85,24 +92,33 @@ describe('a state-changing request that carries its session by cookie alone', ()
     const origin = 'origin' in extra ? extra.origin || server.url : undefined
     const reply = await server.api('message', {
       method: 'POST',
-      headers: { cookie: cookie(), ...(origin ? { origin } : {}) },
+      headers: { cookie: handover(), ...(origin ? { origin } : {}) },
     })
     // Past the guard: the route itself reads the (missing) body.
     expect(reply.status).toBe(400)
   })
 
-  it('is let through with the session header, as the phone build sends it from its own origin', async () => {
+  it('is let through with the session header alone, as the phone build sends it from its own origin', async () => {
     const reply = await server.api('message', {
       method: 'POST',
       sid: anna.sid,
-      headers: { cookie: cookie(), origin: 'capacitor://localhost' },
+      headers: { cookie: `qvlsid=${anna.sid}`, origin: 'capacitor://localhost' },
     })
     expect(reply.status).toBe(400)
   })
 
-  it('leaves reads alone', async () => {
-    const reply = await server.api('user', { headers: { cookie: cookie(), origin: EVIL } })
-    expect(reply.body.id).toBe(anna.id)
+  it('never takes the picture cookie as the session of a change, whatever header comes with it', async () => {
+    const bert = await server.signUp('Bert Beute')
+    await server.befriend(anna, bert)
+    const before = await server.db.query('SELECT count(*)::int AS n FROM messages')
+    for (const extra of withBogusHeader) {
+      const reply = await server.api('message', {
+        body: { receiverid: String(bert.id), message: 'Untergeschoben' },
+        headers: { cookie: `qvlsid=${anna.sid}`, origin: EVIL, ...extra },
+      })
+      expect(reply.status).toBe(401)
+    }
+    expect(await server.db.query('SELECT count(*)::int AS n FROM messages')).toEqual(before)
   })
 })
 

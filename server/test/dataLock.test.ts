@@ -10,7 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DataDirInUse, keepPrivate, lockDataDir } from '../src/db/dataLock.ts'
@@ -142,6 +142,36 @@ describe('the data folder lock', () => {
       await release()
     }
   }, 60_000)
+
+  it('of a server killed outright is taken over by the next one at once', async () => {
+    const dataDir = freshFolder()
+    const first = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], dataDir)
+    await first.printed('Quarvel is running')
+    first.child.kill('SIGKILL')
+    await first.exited
+    // The lock is still there, fresh: only the holder's death says it is free.
+    expect(existsSync(join(dataDir, 'server.lock'))).toBe(true)
+    const second = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], dataDir)
+    await second.printed('Quarvel is running')
+    expect(second.output()).not.toContain('in use')
+  }, 60_000)
+
+  it('of a holder that is still alive stays taken, even with a note that names another process', async () => {
+    const dataDir = freshFolder()
+    const release = await lockDataDir(dataDir, neverLost)
+    try {
+      // A note of a process on another machine, or of one that lives: neither is taken as dead.
+      for (const note of [
+        { pid: 999_999_999, host: 'anderer-rechner' },
+        { pid: process.ppid, host: hostname() },
+      ]) {
+        writeFileSync(join(dataDir, 'server.pid'), JSON.stringify(note))
+        await expect(lockDataDir(dataDir, neverLost)).rejects.toBeInstanceOf(DataDirInUse)
+      }
+    } finally {
+      await release()
+    }
+  })
 
   it('is let go when the shell that runs the start script is stopped', async () => {
     const dataDir = freshFolder()

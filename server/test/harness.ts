@@ -5,6 +5,7 @@ import { expect } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { loadSettings, type Settings } from '../src/config.ts'
 import type { Db } from '../src/db/db.ts'
+import type { Timeouts } from '../src/http/connections.ts'
 import { openEmbeddedFromDump } from '../src/db/embedded.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { openPostgres } from '../src/db/postgres.ts'
@@ -107,6 +108,8 @@ export interface TestServerOptions {
   mailer?: Mailer
   /** A client build to serve beside the REST interface. */
   distDir?: string
+  /** The connections' timeouts. */
+  timeouts?: Timeouts
 }
 
 async function freshDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
@@ -145,6 +148,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings: Settings = {
     ...loadSettings({ NODE_ENV: 'development' }),
     clientOrigins: [TEST_ORIGIN],
+    // Every test request comes from this machine, many at a time.
+    maxConnectionsPerAddress: 10_000,
     ...options.settings,
   }
   const log: Record<string, unknown>[] = []
@@ -159,6 +164,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logStream,
     mailer: options.mailer,
     distDir: options.distDir,
+    timeouts: options.timeouts,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { redactSessionQuery } from '../src/http/session.ts'
 import { LOG_CAPS } from '../src/info/routes.ts'
 import { startTestServer, TEST_ORIGIN, type TestServer, type TestUser } from './harness.ts'
 
@@ -93,6 +92,11 @@ describe('bad requests', () => {
   })
 })
 
+const outbox = (target: TestServer, token = target.deps.settings.outboxToken) =>
+  `${target.url}/kravelo/dev/mail?token=${encodeURIComponent(token)}`
+const outboxPath = (token = server.deps.settings.outboxToken) =>
+  `/kravelo/dev/mail?token=${encodeURIComponent(token)}`
+
 describe('the development outbox', () => {
   it('lists the mails with the code they carry, newest last', async () => {
     await server.api('user', {
@@ -101,7 +105,7 @@ describe('the development outbox', () => {
     await server.api('user', {
       body: { name: 'Post Zwei', email: 'post2@example.test', password: 'geheim-123' },
     })
-    const reply = await fetch(`${server.url}/kravelo/dev/mail`)
+    const reply = await fetch(outbox(server))
     const mails = (await reply.json()) as { to: string; subject: string; text: string; code: string }[]
     expect(mails.slice(-2).map((m) => m.to)).toEqual(['post1@example.test', 'post2@example.test'])
     expect(mails.at(-1)).toEqual({
@@ -115,7 +119,7 @@ describe('the development outbox', () => {
   it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
     'answers a request from %s',
     async (address) => {
-      const reply = await server.app.inject({ url: '/kravelo/dev/mail', remoteAddress: address })
+      const reply = await server.app.inject({ url: outboxPath(), remoteAddress: address })
       expect(reply.statusCode).toBe(200)
     },
   )
@@ -124,7 +128,7 @@ describe('the development outbox', () => {
     'refuses a request from the network (%s), whatever its Host header says',
     async (address) => {
       const reply = await server.app.inject({
-        url: '/kravelo/dev/mail',
+        url: outboxPath(),
         remoteAddress: address,
         headers: { host: 'localhost:8080' },
       })
@@ -132,8 +136,43 @@ describe('the development outbox', () => {
     },
   )
 
+  it.each([
+    ['without the token', '/kravelo/dev/mail'],
+    ['with another token', `/kravelo/dev/mail?token=${'x'.repeat(24)}`],
+    ['with an empty token', '/kravelo/dev/mail?token='],
+  ])('refuses a request from this machine %s', async (_label, url) => {
+    const reply = await server.app.inject({ url, remoteAddress: '127.0.0.1' })
+    expect([reply.statusCode, reply.body]).toEqual([403, ''])
+  })
+
+  it.each([
+    ['x-forwarded-for', '127.0.0.1'],
+    ['x-real-ip', '127.0.0.1'],
+    ['forwarded', 'for=127.0.0.1'],
+    ['x-forwarded-host', 'localhost'],
+  ])('refuses a request that a proxy on this machine passes on (%s)', async (name, value) => {
+    const reply = await server.app.inject({
+      url: outboxPath(),
+      remoteAddress: '127.0.0.1',
+      headers: { [name]: value },
+    })
+    expect(reply.statusCode).toBe(403)
+  })
+
+  it('is closed whenever a proxy is configured, even to its own machine', async () => {
+    const proxied = await startTestServer({ settings: { trustProxy: '127.0.0.1' } })
+    try {
+      const variants: Record<string, string>[] = [{}, { 'x-forwarded-for': '127.0.0.1' }]
+      for (const headers of variants) {
+        expect((await fetch(outbox(proxied), { headers })).status).toBe(403)
+      }
+    } finally {
+      await proxied.close()
+    }
+  })
+
   it('is not there in production', async () => {
-    expect((await fetch(`${production.url}/kravelo/dev/mail`)).status).toBe(404)
+    expect((await fetch(outbox(production))).status).toBe(404)
   })
 })
 
@@ -185,21 +224,21 @@ describe('the remote log’s limits', () => {
 
 describe('the request log', () => {
   it.each([
-    ['gamedef/4/picture?qvlsid=abc', 'gamedef/4/picture?qvlsid=…'],
-    ['gamedef/4/picture?x=1&QVLSID=abc&y=2', 'gamedef/4/picture?x=1&QVLSID=…&y=2'],
-    ['games?offset=0&count=1', 'games?offset=0&count=1'],
-    ['gamedef/4/picture?notqvlsid=abc', 'gamedef/4/picture?notqvlsid=abc'],
-  ])('writes %s as %s', (url, logged) => {
-    expect(redactSessionQuery(url)).toBe(logged)
-  })
-
-  it('never holds the session id of a picture address', async () => {
+    ['qvlsid=', 'gamedef/987654/picture?qvlsid='],
+    ['its upper case', 'gamedef/987654/picture?x=1&QVLSID='],
+    ['its name percent-encoded', 'gamedef/987654/picture?%71vlsid='],
+    ['an array parameter', 'gamedef/987654/picture?qvlsid[]='],
+    ['the older parameter name', 'gamedef/987654/picture?durivi='],
+    ['an unknown address', 'no/such/route?qvlsid='],
+  ])('never holds a session id sent as %s', async (_label, address) => {
     const user = await server.signUp('Lotte Log')
-    const reply = await fetch(`${server.rest}gamedef/987654/picture?qvlsid=${encodeURIComponent(user.sid)}`)
+    const before = server.log.length
+    const reply = await fetch(`${server.rest}${address}${encodeURIComponent(user.sid)}`)
     expect(reply.status).toBeGreaterThanOrEqual(400)
-    const lines = JSON.stringify(server.log)
-    expect(lines).toContain('/gamedef/987654/picture?qvlsid=…')
+    const lines = JSON.stringify(server.log.slice(before))
+    expect(lines).toContain(`/kravelo/rest/${address.split('?')[0]}`)
     expect(lines).not.toContain(user.sid)
+    expect(lines).not.toContain(encodeURIComponent(user.sid))
   })
 })
 
@@ -209,12 +248,16 @@ describe('behind a TLS proxy', () => {
       await target.api('login', { body: { username: user.email, password: user.password }, headers })
     ).headers.get('set-cookie') ?? ''
 
-  it('sets the session cookie Secure when the trusted proxy says the client came over https', async () => {
+  it('sets the picture cookie Secure, with its prefix, when the trusted proxy says the client came over https', async () => {
     const proxied = await startTestServer({ settings: { trustProxy: '127.0.0.1' } })
     try {
       const user = await proxied.signUp('Paula Proxy')
-      expect(await signInOver(proxied, user, { 'x-forwarded-proto': 'https' })).toMatch(/;\s*Secure/i)
-      expect(await signInOver(proxied, user, {})).not.toMatch(/;\s*Secure/i)
+      const overTls = await signInOver(proxied, user, { 'x-forwarded-proto': 'https' })
+      expect(overTls).toMatch(/^__Secure-qvlsid=[^;]+;/)
+      expect(overTls).toMatch(/;\s*Secure/i)
+      const plain = await signInOver(proxied, user, {})
+      expect(plain).toMatch(/^qvlsid=/)
+      expect(plain).not.toMatch(/;\s*Secure/i)
     } finally {
       await proxied.close()
     }

@@ -100,3 +100,35 @@ describe('the dialog guard', () => {
     expect(urls().at(-1)).toBe('/account')
   })
 })
+
+describe('the dialog guard in the browser build, on the first entry', () => {
+  beforeEach(() => {
+    navigation.stop()
+    history.replaceState(null, '', '#')
+    shown = []
+    navigation = createNavigation({ window, logger, show: (screen) => shown.push(screen) })
+    installDialogGuard({ navigation, environment: 'web', win: window })
+    navigation.start('/info')
+  })
+
+  it('closes a dialog opened there on Back, without leaving; the next Back would leave', async () => {
+    const length = history.length
+    await openConfirm()
+    expect(history.length).toBe(length + 1)
+    await cancelled(() => history.back())
+    expect(dialog().classList.contains('show')).toBe(false)
+    expect([window.location.hash, urls(), navigation.atFirstEntry()]).toEqual(['#!/info', ['/info'], true])
+  })
+
+  it('takes its guard entry away when the dialog closes by its own button', async () => {
+    await openConfirm()
+    const hidden = when('hidden')
+    const gone = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+    dialog().querySelector<HTMLButtonElement>('.btn-close')!.click()
+    await Promise.all([hidden, gone])
+    expect(history.state?.quarvelGuard).toBeUndefined()
+    navigation.go('/more')
+    await traversal(() => history.back())
+    expect(urls()).toEqual(['/info', '/more', '/info'])
+  })
+})

@@ -5,11 +5,26 @@ import type { StartupHooks } from './startup'
 import { installDialogGuard } from './dialogGuard'
 import { startUserCycle } from '@/services/currentUser'
 import { HttpCache } from '@/services/HttpCache'
+import { storageKeys } from '@/const/storageKeys'
+import { paths } from '@/routing/paths'
 
 /** The start-up places filled so far; a place left out is skipped. */
 export const startupHooks: StartupHooks = {
   installDialogGuard,
-  wireBridge: ({ win, services, logger }) => wireBridge({ win, device: services.Device, appEvents, logger }),
+  wireBridge: ({ win, services, logger, navigation }) =>
+    wireBridge({
+      win,
+      device: services.Device,
+      appEvents,
+      logger,
+      // A launch URL that arrives while the start-up screen waits for the bridge takes its place: Back from
+      // the riddle must not open the start-up screen, and with it the same riddle, again.
+      openPath: (path) => {
+        const shown = navigation.enteringUrl()
+        if (shown === paths.START || shown === '') navigation.replace(path)
+        else navigation.go(path)
+      },
+    }),
   // English is the default: the first of the supported languages.
   startLocalizer: ({ services }) => services.Localizer.init(['en', 'de']),
   getDeeplink: ({ environment, services, logger }) => {
@@ -27,5 +42,9 @@ export const startupHooks: StartupHooks = {
       setTimer: (callback, ms) => win.setTimeout(callback, ms),
     })
     onScreenShown(cycle.screenShown)
+    AppState.loadUser = cycle.loadNow
+    // A stored page means this run is the return from a social sign-in (or the invitation): the session is
+    // new, and the first screen must not look signed out for the background load's five seconds.
+    if (services.LocalStorage.get<unknown>(storageKeys.gotoPage) !== undefined) cycle.loadNow()
   },
 }

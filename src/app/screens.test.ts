@@ -30,6 +30,7 @@ function setup(given: Partial<Record<ControllerName, Controller>>) {
     go: vi.fn(open),
     replace: vi.fn(open),
     refresh: vi.fn(),
+    atFirstEntry: () => false,
     currentUrl: () => '/',
     leave: vi.fn(),
   }

@@ -19,7 +19,7 @@ import { DynamicRouting } from './dynamicRouting'
 
 /**
  * The services of this run, in one bag for every controller and component. `currentRoute` is the route URL
- * of the screen shown, from the navigation.
+ * being entered, from the navigation: the shown screen's, or that of a change still loading its page.
  */
 export function createServices(logger: Logger, currentRoute: () => string): Services {
   const Notify = createPlatformNotify(currentRoute)

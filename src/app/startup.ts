@@ -33,6 +33,9 @@ import { tippsComponent } from '@/components/tipps/plugin'
 import { iconMarks } from '@/components/icon'
 import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
+import { closeOpenDialogs } from '@/components/dialogs/registry'
+import { installPhoneEvents } from './phoneEvents'
+import { createScreenAnnouncer } from './screenAnnouncement'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -85,8 +88,9 @@ export function startApp({
   // 2. Configuration before any route is resolved or any request sent: the route table is data of the
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
   let stopAnchorWait: () => void = () => undefined
+  const announceScreen = createScreenAnnouncer(win.document)
   const screenShownListeners: Array<() => void> = []
-  const services = createServices(logger, () => navigation.currentUrl())
+  const services = createServices(logger, () => navigation.enteringUrl())
   const base: ScreenBase = {
     appEvents,
     appState: AppState,
@@ -96,7 +100,8 @@ export function startApp({
       replace: (path) => navigation.replace(path),
       refresh: () => navigation.refresh(),
       currentUrl: () => navigation.currentUrl(),
-      leave: (url) => win.location.assign(url),
+      atFirstEntry: () => navigation.atFirstEntry(),
+      leave: (url, options) => (options?.inPlace ? win.location.replace(url) : win.location.assign(url)),
     },
     services,
     setTimer: (fn, ms) => win.setTimeout(fn, ms),
@@ -114,6 +119,7 @@ export function startApp({
     },
     afterShow: ({ resolution }) => {
       stopAnchorWait()
+      void nextTick(() => announceScreen(resolution.route.page))
       void nextTick(() => (stopAnchorWait = scrollToAnchor(win, resolution)))
       void nextTick(() => screenShownListeners.forEach((listener) => listener()))
       appEvents.emit('route-changed', resolution.url)
@@ -134,7 +140,7 @@ export function startApp({
   // Every failed reply is logged, and a refused session leads to the sign-in screen.
   addResponseCheck(
     httpInterceptor401(
-      { currentUrl: () => navigation.currentUrl(), go: (path) => navigation.go(path) },
+      { currentUrl: () => navigation.currentUrl(), replace: (path) => navigation.replace(path) },
       LocalStorage,
       logger,
     ),
@@ -191,7 +197,23 @@ export function startApp({
   // 12. The dialog guard.
   hooks.installDialogGuard?.(env)
 
-  // 13. Anchor scrolling is installed with the screen builder above (afterShow).
+  // The phone's back key, and its returns from the background.
+  installPhoneEvents({
+    appEvents,
+    closeOpenDialogs,
+    navigation,
+    exitApp: () => services.Device.exitApp(),
+    shownPage: () => screens.current.value?.pageName,
+    refresh: () => {
+      services.HttpCache.reset()
+      navigation.refresh()
+    },
+  })
+
+  // 13. Anchor scrolling is installed with the screen builder above (afterShow). The browser's own scroll
+  //     restoration would put a screen reached by Back or Forward where it was left, over "?scrollTo=":
+  //     every route change scrolls by the anchor rule alone.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
 
   // 14, 15. The navigation operations.
   AppState.go = (path) => navigation.go(path)

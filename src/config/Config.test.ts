@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { chooseProfile, createConfig } from './Config'
-import { hostNames } from './hosts'
-import type { ConfigKey } from './profiles'
+import { hostNames, phoneApp } from './hosts'
+import { profiles, type ConfigKey } from './profiles'
 
 const quietLogger = () => ({ log: vi.fn(), info: vi.fn(), error: vi.fn() })
 const keys: ConfigKey[] = [
@@ -29,6 +29,56 @@ describe('the host rule', () => {
     [`${hostNames.production}.${hostNames.validation}`, 'browserProd'],
   ])('host %j chooses %s', (host, profile) => {
     expect(chooseProfile(host)).toBe(profile)
+  })
+
+  it.each([
+    [phoneApp.hostname, 'appProd', 'appTest'],
+    ['127.0.0.1', 'appProd', 'appTest'],
+    ['localhost', 'browserLocal', 'browserLocal'],
+    [hostNames.production, 'browserProd', 'browserProd'],
+  ])(
+    'host %j chooses %s in a release build and %s in a test build of the phone app',
+    (host, release, test) => {
+      expect([chooseProfile(host, 'appProd'), chooseProfile(host, 'appTest')]).toEqual([release, test])
+    },
+  )
+})
+
+describe('the phone profiles', () => {
+  it.each([
+    ['Android', phoneApp.androidScheme],
+    ['iOS', phoneApp.iosScheme],
+  ])(
+    "return from the sign-in to the app's start page on %s, whose host the host rule gives the app",
+    (_p, scheme) => {
+      const origin = scheme + '://' + phoneApp.hostname
+      const { appProd, appVal } = profiles(origin)
+      expect(appProd.appUri).toBe(origin + '/index.html')
+      expect(appVal.appUri).toBe(appProd.appUri)
+      expect(chooseProfile(new URL(appProd.appUri).hostname, 'appProd')).toBe('appProd')
+      expect(phoneApp.origins).toContain(origin)
+    },
+  )
+
+  it('a web view that calls its app scheme\'s origin "null" still gets its own start page', () => {
+    const config = createConfig(
+      { hostname: phoneApp.hostname, origin: 'null', protocol: 'app:', host: phoneApp.hostname },
+      quietLogger(),
+    )
+    expect(config.get('appUri')).toBe('app://' + phoneApp.hostname + '/index.html')
+  })
+
+  it("a test build's profile talks to its server and returns to wherever the app is served", () => {
+    const { appTest } = profiles('http://127.0.0.1:18401', 'http://127.0.0.1:8417')
+    expect(appTest).toEqual({
+      restUri: 'http://127.0.0.1:8417/kravelo/rest/',
+      restUriSecure: 'http://127.0.0.1:8417/kravelo/rest/',
+      staticUri: 'http://127.0.0.1:8417/kravelo/rest/',
+      shareUri: 'http://127.0.0.1:8417/app/',
+      appUri: 'http://127.0.0.1:18401/index.html',
+      listCount: 9,
+      listCountHome: 9,
+    })
   })
 })
 

@@ -1,16 +1,20 @@
 import { lazy } from '@/utils/lazy'
 import { consoleLogger, type Logger } from '@/utils/logger'
 import { hostNames } from './hosts'
+import { phoneTestServer } from './buildProfile'
 import { profiles, type ConfigKey, type Profile, type ProfileName } from './profiles'
 
+/** The profile of a page whose host has none of the host names: the app's, or a test build's own. */
+export const defaultProfile: ProfileName = phoneTestServer ? 'appTest' : 'appProd'
+
 /** The host rule: the first host name found in the page's host chooses the profile. */
-export function chooseProfile(hostname: string): ProfileName {
+export function chooseProfile(hostname: string, fallback: ProfileName = defaultProfile): ProfileName {
   const host = hostname.toLowerCase()
   if (host.includes(hostNames.local)) return 'browserLocal'
   if (host.includes(hostNames.production)) return 'browserProd'
   if (host.includes(hostNames.validation)) return 'browserVal'
   if (host.includes(hostNames.development)) return 'browserDev'
-  return 'appProd'
+  return fallback
 }
 
 export interface ConfigService {
@@ -24,11 +28,19 @@ export interface ConfigService {
 export interface PageLocation {
   hostname: string
   origin: string
+  protocol?: string
+  host?: string
+}
+
+/** The page's origin; a web view serving the app on a scheme of its own may call it "null". */
+function pageOrigin(location: PageLocation): string {
+  if (location.origin && location.origin !== 'null') return location.origin
+  return (location.protocol ?? '') + '//' + (location.host ?? location.hostname)
 }
 
 export function createConfig(location: PageLocation, logger: Logger = consoleLogger): ConfigService {
-  const props = profiles(location.origin)
-  let profile: ProfileName = 'appProd'
+  const props = profiles(pageOrigin(location))
+  let profile: ProfileName = defaultProfile
   const config: ConfigService = {
     get profile() {
       return profile

@@ -18,8 +18,23 @@ export const serverAddresses = {
   validationShare: 'https://val.quarvel.de/app/',
   developmentRest: 'https://dev.quarvel.de/kravelo/rest/',
   developmentShare: 'https://dev.quarvel.de/app/',
-  /** The start page inside the Android app package. */
-  appStartPage: 'file:///android_asset/www/index.html',
+  /** The phone app's start page on Android (the page host of `phoneApp`). */
+  appStartPage: 'https://app.quarvel.internal/index.html',
+  /** The phone app's start page on iOS, whose web view serves the app on a scheme of its own. */
+  iosAppStartPage: 'app://app.quarvel.internal/index.html',
+} as const
+
+/**
+ * Where the phone app's pages live: the page host and schemes the phone project sets for Android and
+ * iOS. The host contains none of the host names above, so the host rule gives the app its profile; the
+ * reserved top-level name "internal" never leads to a site on the network.
+ */
+export const phoneApp = {
+  hostname: 'app.quarvel.internal',
+  androidScheme: 'https',
+  iosScheme: 'app',
+  /** The two origins of the app's pages, which the reference server accepts as client origins. */
+  origins: ['https://app.quarvel.internal', 'app://app.quarvel.internal'],
 } as const
 
 /** Operator values of the browser host page's meta data. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
 import { fakeScreenContext, memoryStore } from '@/screen/testing/fakeScreenContext'
 import { formLines } from './accountForms'
@@ -12,6 +12,7 @@ function confirm(
   params: Record<string, string | true> = {},
 ) {
   const ctx = fakeScreenContext({
+    appState: { loadUser: vi.fn() },
     params,
     services: {
       LocalStorage: memoryStore(stored),
@@ -59,7 +60,7 @@ describe('ConfirmCtrl', () => {
     }
   })
 
-  it('activates with address and code and opens the home screen', () => {
+  it('activates with address and code, reads the user at once and opens the home screen', () => {
     const { ctx, scope } = confirm({ registeredEmail: 'ada@journey.test' }, (_e, _c, ok) => ok?.({}))
     scope.activationCode = ' K3X9P2QA '
     scope.confirm()
@@ -70,6 +71,7 @@ describe('ConfirmCtrl', () => {
       expect.any(Function),
     )
     expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
+    expect(ctx.appState.loadUser).toHaveBeenCalledOnce()
     expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/home/0')
   })
 

@@ -55,6 +55,8 @@ export function ConfirmCtrl(ctx: ScreenContext) {
       scope.activationCode.trim(),
       () => {
         done()
+        // The activation signs the account in: the screens show it from the first one on.
+        ctx.appState.loadUser()
         navigation.go(paths.HOME)
       },
       () => {

@@ -104,7 +104,13 @@ describe('GameNewCtrl: opening', () => {
     expect(scope.imageUri).toBe('file:///photo.jpg')
   })
 
-  it('a failing picker tells its own text and goes one step back', () => {
+  it.each([
+    ['No Image Selected', 'Abgebrochen.'],
+    ['no image selected', 'Abgebrochen.'],
+    ['Camera cancelled.', 'Abgebrochen.'],
+    ['has no access to camera', 'has no access to camera'],
+    ['Unable to create bitmap!', 'Unable to create bitmap!'],
+  ])('a failing picker ("%s") tells "%s" and goes one step back', (text, shown) => {
     const historyBack = vi.fn()
     const { scope, ctx } = createScreen(
       {},
@@ -112,11 +118,11 @@ describe('GameNewCtrl: opening', () => {
       {
         appState: { historyBack },
         services: {
-          Device: { getPictureFromCamera: (_ok, fail) => fail('Camera cancelled.') },
+          Device: { getPictureFromCamera: (_ok, fail) => fail(text) },
         },
       },
     )
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledExactlyOnceWith('Camera cancelled.')
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledExactlyOnceWith(shown)
     expect(historyBack).toHaveBeenCalledOnce()
     expect(scope.imageUri).toBeUndefined()
   })

@@ -4,6 +4,7 @@ import { storageKeys } from '@/const/storageKeys'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { receiversText } from '@/services/Game'
+import { pickerFailureText } from '@/device/pickerTexts'
 import { dropPendingPicture, keepPendingPicture } from './pendingPictures'
 
 /** The picture of the source "test", shipped with the client. */
@@ -216,10 +217,10 @@ export function GameNewCtrl(ctx: ScreenContext) {
     )
   }
 
-  // A failed or cancelled picker leaves the screen: its text, then one step back.
+  // A failed or cancelled picker leaves the screen: its text (a cancel in German), then one step back.
   const picked = (fileUri: string) => (scope.imageUri = fileUri)
   const notPicked = (message: unknown) => {
-    Notify.error(String(message))
+    Notify.error(pickerFailureText(message))
     ctx.appState.historyBack()
   }
   if (source === 'camera') Device.getPictureFromCamera(picked, notPicked)

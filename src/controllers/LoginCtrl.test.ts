@@ -11,7 +11,7 @@ type Login = (u: string, p: string, ok?: SuccessCallback, fail?: ErrorCallback) 
 function login(stored: Record<string, unknown> = {}, auth: Login = () => {}) {
   const store = memoryStore(stored)
   const ctx = fakeScreenContext({
-    appState: { user: { id: 3, name: 'Alt', social: 'qvl' } },
+    appState: { user: { id: 3, name: 'Alt', social: 'qvl' }, loadUser: vi.fn() },
     services: {
       LocalStorage: store,
       HttpCache: { reset: () => {} },
@@ -46,7 +46,7 @@ describe('LoginCtrl', () => {
     expect(routeAfterSignIn(refused)).toBe(target)
   })
 
-  it('an own-account sign-in opens the refused route and takes it out of the store', () => {
+  it('an own-account sign-in reads the user at once and opens the refused route in its place', () => {
     const { ctx, scope, store } = login({ urlNotAuthenticated: '/game/12/play' }, (_u, _p, ok) => ok?.({}))
     fillIn(scope)
     scope.qvlLogin()
@@ -58,7 +58,9 @@ describe('LoginCtrl', () => {
     )
     expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
     expect(ctx.appState.user).toBeUndefined()
-    expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/game/12/play')
+    expect(ctx.appState.loadUser).toHaveBeenCalledOnce()
+    expect(ctx.fakes.navigation.replace).toHaveBeenCalledExactlyOnceWith('/game/12/play')
+    expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
     expect(store.get('urlNotAuthenticated')).toBeUndefined()
     expect(scope.qvlLoginInProgress).toBe(false)
   })
@@ -77,7 +79,8 @@ describe('LoginCtrl', () => {
     scope.qvlLogin()
     expect([scope.status400, scope.other]).toEqual([status400, other])
     expect(scope.qvlLoginInProgress).toBe(false)
-    expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
+    expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
+    expect(ctx.appState.loadUser).not.toHaveBeenCalled()
     expect(store.get('urlNotAuthenticated')).toBe('/game/12/play')
   })
 
@@ -149,6 +152,7 @@ describe('LoginCtrl', () => {
       vi.advanceTimersByTime(1)
       expect(ctx.fakes.navigation.leave).toHaveBeenCalledExactlyOnceWith(
         REST + path + '?app_return_uri=' + encodeURIComponent(APP),
+        { inPlace: true },
       )
     },
   )

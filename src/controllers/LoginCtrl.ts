@@ -107,8 +107,11 @@ export function LoginCtrl(ctx: ScreenContext) {
       const appUri = services.Config.get('appUri') ?? ''
       // The page is left a moment later, so that the wait line is drawn first. Its flag stays up: this
       // run of the client ends there.
+      // The trip takes the sign-in's entry, so that Back from the screen it returns to never finds the form.
       ctx.delay(SOCIAL_LEAVE_MS, () =>
-        navigation.leave(restUri + path + '?app_return_uri=' + encodeURIComponent(appUri)),
+        navigation.leave(restUri + path + '?app_return_uri=' + encodeURIComponent(appUri), {
+          inPlace: true,
+        }),
       )
     })
   }
@@ -127,7 +130,9 @@ export function LoginCtrl(ctx: ScreenContext) {
       scope.password,
       () => {
         done()
-        navigation.go(takeRefusedRoute(ctx))
+        ctx.appState.loadUser()
+        // The screen signed into takes the sign-in's place: Back never shows the form to a signed-in player.
+        navigation.replace(takeRefusedRoute(ctx))
       },
       (failure) => {
         done()

@@ -32,7 +32,8 @@ describe('the menu rule', () => {
     ['/gamedef/12/preview', true, false],
     ['/gamedef/12/preview?x=1', false, true],
     ['/home/0', false, false],
-    ['/', false, false],
+    ['/', false, true],
+    ['/', true, true],
     ['/home/0?q=/preview', false, true],
   ])('%s with signed-in %s: menuOff %s', (url, signedIn, off) => {
     expect(isMenuOff(url, signedIn)).toBe(off)
@@ -50,16 +51,20 @@ describe('NaviCtrl', () => {
     expect(scope.menuOff).toBe(false)
   })
 
-  it('keeps the bar as it was when a user signs in while the screen stays', () => {
+  it('shows the menu on a public page once the user has loaded there, and hides it when he goes', () => {
     const ctx = context()
     const scope = ctx.start(NaviCtrl)
     ctx.appEvents.emit('route-changed', '/info')
     expect(scope.menuOff).toBe(true)
     ctx.appState.user = anna
-    expect(scope.menuOff).toBe(true)
-    expect(scope.user).toEqual(anna)
-    ctx.appEvents.emit('route-changed', '/info')
     expect(scope.menuOff).toBe(false)
+    expect(scope.user).toEqual(anna)
+    ctx.appState.user = undefined
+    expect(scope.menuOff).toBe(true)
+    // The entry screens keep the brand link alone either way.
+    ctx.appEvents.emit('route-changed', '/login')
+    ctx.appState.user = anna
+    expect(scope.menuOff).toBe(true)
   })
 
   it.each([
@@ -83,6 +88,19 @@ describe('NaviCtrl', () => {
 
   it.each([true, false])('offers the back button on iOS: %s', (ios) => {
     expect(context(undefined, ios).start(NaviCtrl).isIos).toBe(ios)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with the screen in the first history entry %s, firstEntry is %s', (first, shown) => {
+    const ctx = fakeScreenContext({
+      atFirstEntry: first,
+      services: { Environment: { isIos: () => true } },
+    })
+    const scope = ctx.start(NaviCtrl)
+    ctx.appEvents.emit('route-changed', '/home/0')
+    expect(scope.firstEntry).toBe(shown)
   })
 
   it('goes back in the history from the back button', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { UserRecord } from '@/const/records'
 import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
@@ -15,8 +15,18 @@ export const naviLinks = {
   more: paths.MORE,
 } as const
 
-/** The screens a newcomer sees before signing in: the bar shows only its brand link there. */
-const entryUrls: ReadonlySet<string> = new Set([paths.LOGIN, paths.WELCOME, paths.REGISTER, paths.CONFIRM])
+/**
+ * The screens a newcomer sees before signing in: the bar shows only its brand link there. The start-up
+ * route is one of them: the phone build waits there for the bridge, and a newcomer must not be offered
+ * screens that need a session meanwhile.
+ */
+const entryUrls: ReadonlySet<string> = new Set([
+  paths.START,
+  paths.LOGIN,
+  paths.WELCOME,
+  paths.REGISTER,
+  paths.CONFIRM,
+])
 
 /**
  * The menu rule: whether the bar shows only its brand link on the route URL (path and query). The entry
@@ -31,7 +41,9 @@ export function isMenuOff(url: string, signedIn: boolean): boolean {
 
 /**
  * The navigation bar above every screen. It lives as long as the client: its context is the app's.
- * `menuOff` follows completed route changes only; the badges follow `AppState` `user` at once.
+ * `menuOff` follows completed route changes and the arrival or departure of the user (a public page opened
+ * afresh shows the menu as soon as the background load has found a session); the badges follow
+ * `AppState` `user` at once.
  */
 export function NaviCtrl(ctx: ScreenContext) {
   const { appState, services } = ctx
@@ -40,6 +52,8 @@ export function NaviCtrl(ctx: ScreenContext) {
     menuOff: undefined as boolean | undefined,
     /** The back button is offered on iPhone, iPad and iPod, which have no back key. */
     isIos: services.Environment.isIos(),
+    /** The shown screen is in the run's first history entry: a back button there would leave the client. */
+    firstEntry: true,
     links: naviLinks,
     /** The signed-in user, read by path by the user badge. */
     get user(): UserRecord | undefined {
@@ -64,9 +78,20 @@ export function NaviCtrl(ctx: ScreenContext) {
       ctx.navigation.refresh()
     },
   })
+  let shownUrl: string | undefined
+  const signedIn = () => appState.user !== undefined && appState.user !== null
   ctx.onAppEvent('route-changed', (url) => {
-    scope.menuOff = isMenuOff(url, appState.user !== undefined && appState.user !== null)
+    shownUrl = url
+    scope.menuOff = isMenuOff(url, signedIn())
+    scope.firstEntry = ctx.navigation.atFirstEntry()
   })
+  watch(
+    signedIn,
+    (now) => {
+      if (shownUrl !== undefined) scope.menuOff = isMenuOff(shownUrl, now)
+    },
+    { flush: 'sync' },
+  )
   return scope
 }
 

@@ -8,6 +8,7 @@ import type {
   FileTransferError,
   FileUploadResult,
 } from './bridgeGlobals'
+import { loggedAddress, shownAddress, uploadableAddress } from './pictureFiles'
 
 export type DeeplinkSuccess = (link?: unknown) => void
 export type DeeplinkFailure = (error?: unknown) => void
@@ -20,13 +21,25 @@ export interface DeviceService {
   isDevice(): boolean
   isAndroid(): boolean
   isIos(): boolean
-  /** Loads url in the phone's external browser. */
+  /**
+   * Loads url in the phone's external browser: through the application facility where the platform has
+   * one (Android), else through the in-app browser's system window, else in a new window.
+   */
   openBrowser(url: string): void
+  /**
+   * Leaves the app as the platform's back key does on its first screen; false on a platform without such
+   * an exit (iOS has no back key).
+   */
+  exitApp(): boolean
   hasCamera(): boolean
   hasGallery(): boolean
   getPictureFromCamera(success: (fileUri: string) => void, failure: (message: string) => void): void
   getPictureFromGallery(success: (fileUri: string) => void, failure: (message: string) => void): void
-  /** Uploads a local file in one request; success gets the upload's result, failure its error. */
+  /**
+   * Uploads a picture in one request; success gets the upload's result, failure its error. The picture
+   * may be any address the picker or the client gives; one the file transfer cannot read is copied to the
+   * file plugin's temporary file system first.
+   */
   fileTransfer(
     fileUri: string,
     mimeType: string,
@@ -34,7 +47,10 @@ export interface DeviceService {
     success: (result: FileUploadResult) => void,
     failure: (error: FileTransferError | string) => void,
   ): void
-  /** Opens the share sheet: the message travels as the share's subject, the link as its link. */
+  /**
+   * Opens the share sheet: the message travels as the share's subject, the link as its link. Where the
+   * platform has no share sheet, the web view's own sharing takes its place when it offers one.
+   */
   socialShare(
     link: string,
     message: string,
@@ -53,6 +69,9 @@ const defaultCameraConstants: BridgeCameraConstants = {
   EncodingType: { JPEG: 0, PNG: 1 },
   MediaType: { PICTURE: 0, VIDEO: 1, ALLMEDIA: 2 },
 }
+
+/** The bridge's failure when a plugin has no implementation on the running platform. */
+export const MISSING_COMMAND = 'Missing Command Error'
 
 export const PICTURE_QUALITY = 70
 export const PICTURE_MAX_SIZE = 450
@@ -92,8 +111,9 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
     }
     picker.getPicture(
       (fileUri) => {
-        logger.log('Picture captured: ' + fileUri)
-        success(fileUri)
+        logger.log('Picture captured: ' + loggedAddress(fileUri))
+        // The address the page can show: a phone file converted where the page is not on file://.
+        shownAddress(win, String(fileUri), success)
       },
       (message) => {
         logger.error('Picture capture failed: ' + message)
@@ -113,11 +133,26 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
     isIos: () => device.isDevice() && /ios/i.test(platform()),
     openBrowser(url) {
       const app = win.navigator?.app
-      if (!app) {
-        logger.error('There is no external browser for ' + url)
+      if (app && typeof app.loadUrl === 'function') {
+        app.loadUrl(url, { openExternal: true })
         return
       }
-      app.loadUrl(url, { openExternal: true })
+      const inAppBrowser = win.cordova?.InAppBrowser
+      if (inAppBrowser && typeof inAppBrowser.open === 'function') {
+        inAppBrowser.open(url, '_system')
+        return
+      }
+      if (typeof win.open === 'function') {
+        win.open(url, '_blank', 'noopener,noreferrer')
+        return
+      }
+      logger.error('There is no external browser for ' + url)
+    },
+    exitApp() {
+      const app = win.navigator?.app
+      if (typeof app?.exitApp !== 'function') return false
+      app.exitApp()
+      return true
     },
     hasCamera: () => camera() !== undefined && camera() !== null,
     // The photo library is reached through the camera facility.
@@ -130,30 +165,57 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
         failure('There is no file upload')
         return
       }
-      new Transfer().upload(
+      const failed = (error: FileTransferError | string) => {
+        logger.error('File upload error: ' + describeUploadError(error))
+        failure(error)
+      }
+      uploadableAddress(
+        win,
         fileUri,
-        remoteUri,
-        success,
-        (error) => {
-          logger.error('File upload error: ' + describeUploadError(error))
-          failure(error)
-        },
-        { mimeType, chunkedMode: false },
+        (readable, discard) =>
+          new Transfer().upload(
+            readable,
+            remoteUri,
+            (result) => {
+              discard()
+              success(result)
+            },
+            (error) => {
+              discard()
+              failed(error)
+            },
+            { mimeType, chunkedMode: false },
+          ),
+        failed,
       )
     },
     socialShare(link, message, success, failure) {
       const sheet = win.plugins?.socialsharing
+      const webShare = () => {
+        const nav = win.navigator
+        if (!nav || typeof nav.share !== 'function') return false
+        nav.share({ title: message, text: message, url: link }).then(
+          () => success(true),
+          (error: unknown) => failure(error),
+        )
+        return true
+      }
       if (!sheet) {
-        failure('There is no share sheet')
+        if (!webShare()) failure('There is no share sheet')
         return
       }
-      sheet.share(null, message, null, link, success, failure)
+      sheet.share(null, message, null, link, success, (error) => {
+        // The platform's answer when the plugin has no side for it (the browser runtime).
+        if (String(error) === MISSING_COMMAND && webShare()) return
+        failure(error)
+      })
     },
     setIosDeeplink(path) {
       iosDeeplink = path
     },
     deeplink(success, failure) {
-      if (device.isAndroid()) {
+      // The platform's browser runtime runs the plugin's browser side, which the journeys there use.
+      if (device.isAndroid() || (device.isDevice() && platform().toLowerCase() === 'browser')) {
         const plugin = win.plugins?.deeplink
         if (plugin) plugin.get(success, failure)
         else failure('The deep-link plugin is not installed')
@@ -188,7 +250,9 @@ export function describeUploadError(error: unknown): string {
   } else {
     text = String(error)
   }
-  return text.replace(sessionValuePattern, '$1…')
+  return text
+    .replace(sessionValuePattern, '$1…')
+    .replace(/data:[^"\s]{40,}/g, (dataUrl) => loggedAddress(dataUrl))
 }
 
 /** The device of this run, created at its first use. */

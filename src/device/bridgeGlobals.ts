@@ -91,8 +91,60 @@ export interface BridgeSocialSharing {
   ): void
 }
 
+/** A file of the file plugin's file systems, as far as the picture's way to the upload needs it. */
+export interface BridgeFileEntry {
+  isFile: boolean
+  /** The address the web view loads the file from. */
+  toURL(): string
+  /** The file plugin's own address ("cdvfile://localhost/…"), which every platform's file transfer reads. */
+  toInternalURL?(): string
+  createWriter(success: (writer: BridgeFileWriter) => void, failure: (error: unknown) => void): void
+  remove?(success: () => void, failure: (error: unknown) => void): void
+}
+
+export interface BridgeFileWriter {
+  onwriteend: ((event: unknown) => void) | null
+  onerror: ((event: unknown) => void) | null
+  write(data: Blob): void
+}
+
+export interface BridgeDirectoryEntry {
+  getFile(
+    path: string,
+    options: { create?: boolean; exclusive?: boolean },
+    success: (entry: BridgeFileEntry) => void,
+    failure: (error: unknown) => void,
+  ): void
+}
+
+export interface BridgeFileSystem {
+  name: string
+  root: BridgeDirectoryEntry
+}
+
+/** The file plugin's global entries. */
+export type ResolveLocalFileSystemUrl = (
+  url: string,
+  success: (entry: BridgeFileEntry) => void,
+  failure: (error: unknown) => void,
+) => void
+
+export type RequestFileSystem = (
+  type: number,
+  size: number,
+  success: (fs: BridgeFileSystem) => void,
+  failure: (error: unknown) => void,
+) => void
+
+/** The in-app-browser plugin's entry; the target "_system" opens the phone's own browser. */
+export interface BridgeInAppBrowser {
+  open(url: string, target: string, options?: string): unknown
+}
+
 export interface BridgeApp {
   loadUrl(url: string, options?: { openExternal?: boolean }): void
+  /** Android: leaves the app, as its back key does on the first screen. */
+  exitApp?(): void
 }
 
 /** The script side of the deep-link plugin, installed into the bridge's plugin collection. */
@@ -110,10 +162,13 @@ export interface BridgePlugins {
 declare global {
   interface Window {
     device?: BridgeDeviceInfo
-    cordova?: { exec: BridgeExec; platformId?: string }
+    cordova?: { exec: BridgeExec; platformId?: string; InAppBrowser?: BridgeInAppBrowser }
     plugins?: BridgePlugins
     Camera?: BridgeCameraConstants
     FileTransfer?: new () => BridgeFileTransfer
+    resolveLocalFileSystemURL?: ResolveLocalFileSystemUrl
+    requestFileSystem?: RequestFileSystem
+    LocalFileSystem?: { TEMPORARY: number; PERSISTENT: number }
     /** Called by the iOS bridge when the app is opened through its URL scheme. */
     handleOpenURL?: (url: string) => void
   }

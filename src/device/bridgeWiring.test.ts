@@ -46,17 +46,20 @@ describe('the bridge wiring', () => {
     expect(logger.log).toHaveBeenCalledWith("Issue event 'deviceready'")
   })
 
-  it('passes "menubutton" on only after "deviceready"', () => {
-    const { doc, appEvents, logger } = setup('Android')
-    const menu = vi.fn()
-    appEvents.on('menubutton', menu)
-    doc.dispatchEvent(new Event('menubutton'))
-    expect(menu).not.toHaveBeenCalled()
-    doc.dispatchEvent(new Event('deviceready'))
-    doc.dispatchEvent(new Event('menubutton'))
-    expect(menu).toHaveBeenCalledTimes(1)
-    expect(logger.log).toHaveBeenCalledWith("Issue event 'menubutton'")
-  })
+  it.each(['menubutton', 'backbutton', 'pause', 'resume'] as const)(
+    'passes "%s" on only after "deviceready"',
+    (type) => {
+      const { doc, appEvents, logger } = setup('Android')
+      const heard = vi.fn()
+      appEvents.on(type, heard)
+      doc.dispatchEvent(new Event(type))
+      expect(heard).not.toHaveBeenCalled()
+      doc.dispatchEvent(new Event('deviceready'))
+      doc.dispatchEvent(new Event(type))
+      expect(heard).toHaveBeenCalledTimes(1)
+      expect(logger.log).toHaveBeenCalledWith(`Issue event '${type}'`)
+    },
+  )
 
   it('installs the deep-link plugin into the plugin collection', () => {
     const { win } = setup('Android')
@@ -92,14 +95,19 @@ describe('the deep-link request', () => {
     ['an empty answer', { link: '' }, false],
     ['no answer', { link: undefined }, false],
     ['a failure', { error: 'boom' }, false],
-  ])('on Android, %s sets deeplink to %j once the bridge is ready', (_name, answer, expected) => {
-    const { doc, device, appEvents, appState, logger } = setup('Android', answering(answer))
-    getDeeplink({ device, appEvents, appState, logger })
-    expect(appState.deeplink).toBeUndefined()
-    doc.dispatchEvent(new Event('deviceready'))
-    expect(appState.deeplink).toBe(expected)
-    expect(logger.info).toHaveBeenCalledTimes(1)
-  })
+  ])(
+    'on Android and the browser runtime, %s sets deeplink to %j once the bridge is ready',
+    (_name, answer, expected) => {
+      for (const platform of ['Android', 'browser']) {
+        const { doc, device, appEvents, appState, logger } = setup(platform, answering(answer))
+        getDeeplink({ device, appEvents, appState, logger })
+        expect(appState.deeplink).toBeUndefined()
+        doc.dispatchEvent(new Event('deviceready'))
+        expect(appState.deeplink).toBe(expected)
+        expect(logger.info).toHaveBeenCalledTimes(1)
+      }
+    },
+  )
 
   it('asks at once when the bridge is ready already, and only once per run', () => {
     const exec = vi.fn(answering({ link: '/game/1' }))
@@ -142,6 +150,16 @@ describe('handleOpenURL', () => {
     expect(location.hash).toBe('')
     vi.runAllTimers()
     expect(location.hash).toBe(hash)
+  })
+
+  it('hands the path to the opener the shell gives, in the next turn', () => {
+    const { win, location } = fakeWindow('iOS')
+    const openPath = vi.fn()
+    handleOpenURL(win, createDevice(win), 'quarvel:///gamedef/1234', openPath)
+    expect(openPath).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(openPath).toHaveBeenCalledExactlyOnceWith('/gamedef/1234')
+    expect(location.hash).toBe('')
   })
 
   it('ignores a URL without "//"', () => {

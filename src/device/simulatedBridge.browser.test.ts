@@ -10,6 +10,9 @@ import { getDeeplink, wireBridge } from './bridgeWiring'
 interface SimulatedBridge {
   ready(): void
   pressMenu(): void
+  pressBack(): void
+  pause(): void
+  resume(): void
   openUrl(url: string): void
   calls: Array<Record<string, unknown>>
 }
@@ -25,12 +28,22 @@ function startPhone(config: Record<string, unknown>) {
   const appState = reactive({ friends: [] }) as unknown as AppStateShape
   wireBridge({ win: window, device, appEvents, logger })
   getDeeplink({ device, appEvents, appState, logger })
-  return { device, appState, logger, bridge: win.__bridge! }
+  return { device, appState, appEvents, logger, bridge: win.__bridge! }
 }
 
 afterEach(() => {
   history.replaceState(null, '', location.pathname + location.search)
-  for (const name of ['device', 'cordova', 'plugins', 'FileTransfer', 'Camera', 'handleOpenURL'] as const)
+  for (const name of [
+    'device',
+    'cordova',
+    'plugins',
+    'FileTransfer',
+    'Camera',
+    'handleOpenURL',
+    'resolveLocalFileSystemURL',
+    'requestFileSystem',
+    'LocalFileSystem',
+  ] as const)
     delete (window as unknown as Record<string, unknown>)[name]
   delete navigator.camera
   delete navigator.app
@@ -66,6 +79,27 @@ describe('the device on the simulated bridge', () => {
     expect(appState.deeplink).toBe('/gamedef/77')
   })
 
+  it('passes the back key, pause and resume on once ready; only Android has the key and leaves the app', async () => {
+    const android = startPhone({ platform: 'Android', readyDelay: null })
+    const heard: string[] = []
+    for (const type of ['backbutton', 'pause', 'resume'] as const)
+      android.appEvents.on(type, () => heard.push(type))
+    android.bridge.pause()
+    android.bridge.ready()
+    await settle()
+    android.bridge.pressBack()
+    android.bridge.pause()
+    android.bridge.resume()
+    expect(heard).toEqual(['backbutton', 'pause', 'resume'])
+    expect(android.device.exitApp()).toBe(true)
+    expect(android.bridge.calls.filter((c) => c.kind === 'exitApp')).toHaveLength(1)
+    delete navigator.app
+    const ios = startPhone({ platform: 'iOS', readyDelay: null })
+    ios.bridge.ready()
+    await settle()
+    expect(ios.device.exitApp()).toBe(false)
+  })
+
   it('asks the picker with the camera and the library settings and hands on each answer', async () => {
     const { device, bridge } = startPhone({
       camera: { fileUri: 'file:///cam.jpg' },
@@ -83,30 +117,47 @@ describe('the device on the simulated bridge', () => {
 
   it('uploads, shares and opens the external browser with the arguments the bridge expects', async () => {
     const { device, bridge } = startPhone({ upload: { response: '{"ok":true}', responseCode: 201 } })
+    const shown = await new Promise<string>((resolve, reject) => device.getPictureFromCamera(resolve, reject))
     const result = await new Promise((resolve, reject) =>
-      device.fileTransfer(
-        'file:///cam.jpg',
-        'image/jpeg',
-        'http://x/rest/gamedef/1/picture',
-        resolve,
-        reject,
-      ),
+      device.fileTransfer(shown, 'image/jpeg', 'http://x/rest/gamedef/1/picture', resolve, reject),
     )
     expect(result).toMatchObject({ response: '{"ok":true}', responseCode: 201 })
     await new Promise((resolve, reject) =>
       device.socialShare('http://q/#!/gamedef/1', 'Rate mal!', resolve, reject),
     )
     device.openBrowser('https://example.org/')
-    expect(bridge.calls.filter((c) => c.kind !== 'exec')).toEqual([
+    expect(bridge.calls.filter((c) => ['upload', 'share', 'loadUrl'].includes(String(c.kind)))).toEqual([
       {
         kind: 'upload',
-        fileUri: 'file:///cam.jpg',
+        // The camera's file, under the file plugin's own address.
+        fileUri: 'cdvfile://localhost/cache/IMG_1.jpg',
         remoteUri: 'http://x/rest/gamedef/1/picture',
         options: { mimeType: 'image/jpeg', chunkedMode: false },
       },
       { kind: 'share', message: null, subject: 'Rate mal!', files: null, link: 'http://q/#!/gamedef/1' },
       { kind: 'loadUrl', url: 'https://example.org/', options: { openExternal: true } },
     ])
+  })
+
+  it.each([
+    ['iOS', 'inAppBrowser', { kind: 'inAppBrowser', url: 'https://example.org/', target: '_system' }],
+    ['browser', 'inAppBrowser', { kind: 'inAppBrowser', url: 'https://example.org/', target: '_system' }],
+  ])(
+    "on %s, without navigator.app, the external browser is the in-app browser's system window",
+    (platform, kind, call) => {
+      const { device, bridge } = startPhone({ platform })
+      expect(navigator.app).toBeUndefined()
+      device.openBrowser('https://example.org/')
+      expect(bridge.calls.filter((c) => c.kind === kind)).toMatchObject([call])
+    },
+  )
+
+  it('on the browser runtime the share plugin has no side: the platform fails the call', async () => {
+    startPhone({ platform: 'browser' })
+    const failure = await new Promise((resolve) =>
+      window.plugins!.socialsharing!.share(null, 'm', null, 'l', resolve, resolve),
+    )
+    expect(failure).toBe('Missing Command Error')
   })
 
   it('reports each facility the bridge leaves out', async () => {
@@ -162,20 +213,64 @@ describe('the device on the simulated bridge', () => {
       expect(request.body).toContain('Content-Type: image/jpeg')
     })
 
-    it.each([
-      ['a refusal of the server', '/bridge/rest/none', picture, { code: 3, http_status: 404 }],
-      ['a file that is not there', '/bridge/rest/message', server + '/bridge/none.jpg', { code: 1 }],
-    ])("%s is a failure with the platform's error code", async (_case, path, file, error) => {
+    it('a refusal of the server is a failure with its status', async () => {
       const { device } = startPhone({})
-      const failed = await upload(device, server + path, file)
-      expect(failed).toMatchObject({ ok: false, value: { ...error, source: file, target: server + path } })
+      const failed = await upload(device, server + '/bridge/rest/none')
+      expect(failed).toMatchObject({
+        ok: false,
+        value: { code: 3, http_status: 404, target: server + '/bridge/rest/none' },
+      })
+    })
+
+    it.each([
+      ['a data URL', 'data:image/jpeg;base64,/9j/4AAQ'],
+      ['a web address', picture],
+      ['a relative address', 'images/testimage.jpg'],
+      ['a phone file the plugin does not have', 'file:///simulated/cache/none.jpg'],
+    ])('the file transfer itself reads no %s: code 1', async (_case, file) => {
+      startPhone({})
+      const failed = await new Promise((resolve) =>
+        new window.FileTransfer!().upload(file, server + '/bridge/rest/message', resolve, resolve),
+      )
+      expect(failed).toMatchObject({ code: 1, source: file, http_status: null })
+    })
+
+    it.each([
+      ['the camera of the browser runtime (a data URL)', 'browser'],
+      ['the camera of a phone (a file of the phone)', 'Android'],
+    ])('a picture from %s reaches the server', async (_case, platform) => {
+      await fetch(server + '/__reset?scope=bridge')
+      const { device, bridge } = startPhone({ platform })
+      const shown = await new Promise<string>((resolve, reject) =>
+        device.getPictureFromCamera(resolve, reject),
+      )
+      const sent = await upload(device, server + '/bridge/rest/message', shown)
+      expect(sent).toMatchObject({ ok: true, value: { responseCode: 200 } })
+      const expected = (await (await fetch(picture)).arrayBuffer()).byteLength
+      expect((sent.value as { bytesSent: number }).bytesSent).toBe(expected)
+      // A copy made for the upload goes again; the camera's own file stays.
+      const [uploaded] = bridge.calls.filter((c) => c.kind === 'upload')
+      await vi.waitFor(() =>
+        expect(bridge.calls.filter((c) => c.kind === 'removeFile').map((c) => c.url)).toEqual(
+          platform === 'browser' ? [uploaded!.fileUri] : [],
+        ),
+      )
     })
   })
 
-  it('the picker delivers the test picture beside the host page unless told otherwise', async () => {
-    const { device } = startPhone({})
-    const picked = await new Promise((resolve, reject) => device.getPictureFromGallery(resolve, reject))
-    expect(picked).toBe(new URL('images/testimage.jpg', document.baseURI).href)
+  it.each([
+    ['Android', /^blob:/],
+    ['browser', /^data:image\/jpeg;base64,/],
+  ])('on %s the picker delivers the test picture as the page can show it', async (platform, shown) => {
+    const { device } = startPhone({ platform })
+    const picked = await new Promise<string>((resolve, reject) =>
+      device.getPictureFromGallery(resolve, reject),
+    )
+    expect(picked).toMatch(shown)
+    const image = new Image()
+    image.src = picked
+    await image.decode()
+    expect(image.naturalWidth).toBeGreaterThan(0)
   })
 
   it("takes the plain settings from the host page's query, below a scripted configuration", () => {

@@ -31,12 +31,20 @@ afterEach(async () => {
   await page.viewport(1024, 700)
 })
 
-function bar({ user, ios = false }: { user?: UserRecord; ios?: boolean } = {}) {
+function bar({
+  user,
+  ios = false,
+  firstEntry = false,
+}: { user?: UserRecord; ios?: boolean; firstEntry?: boolean } = {}) {
   const services: FakeOverrides['services'] = {
     Environment: { isIos: () => ios, isAndroid: () => false },
     HttpCache: { reset: () => undefined },
   }
-  const ctx = fakeScreenContext({ appState: { user, historyBack: vi.fn() }, services })
+  const ctx = fakeScreenContext({
+    appState: { user, historyBack: vi.fn() },
+    services,
+    atFirstEntry: firstEntry,
+  })
   const context: Plugin = { install: (app) => void app.provide(SCREEN_CONTEXT, ctx) }
   mounted = mountComponent(NavBar, { services, plugins: [context] })
   return { ctx, nav: mounted.container.querySelector('nav')! }
@@ -116,10 +124,17 @@ describe('the navigation bar', () => {
     expect(nav.querySelector('.navi-user a.name')!.getAttribute('href')).toBe('#!/account')
   })
 
-  it('offers Back only on iOS, and it goes back in the history', async () => {
-    expect(bar({ ios: false }).nav.querySelector('[title="Back"]')).toBeNull()
+  it('offers Back only on iOS and not on the first entry, and it goes back in the history', async () => {
+    const android = bar({ ios: false })
+    await routeTo(android.ctx, '/home/0')
+    expect(android.nav.querySelector('[title="Back"]')).toBeNull()
+    mounted!.unmount()
+    const first = bar({ ios: true, firstEntry: true })
+    await routeTo(first.ctx, '/home/0')
+    expect(first.nav.querySelector('[title="Back"]')).toBeNull()
     mounted!.unmount()
     const { ctx, nav } = bar({ ios: true })
+    await routeTo(ctx, '/home/0')
     await userEvent.click(nav.querySelector<HTMLElement>('[title="Back"]')!)
     expect(ctx.appState.historyBack).toHaveBeenCalledOnce()
   })

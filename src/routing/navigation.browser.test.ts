@@ -216,4 +216,65 @@ describe('a cancelled traversal', () => {
     expect(urls()).toEqual(['/info', '/legal'])
     expect(window.location.hash).toBe('#!/legal')
   })
+
+  it('names the route being entered while its page loads, and the shown one once it is there', async () => {
+    const pending: Array<() => void> = []
+    navigation.stop()
+    navigation = createNavigation({
+      window,
+      logger,
+      show: (screen) => shown.push(screen),
+      prepare: (resolution) =>
+        resolution.url === '/info' ? undefined : new Promise<void>((resolve) => pending.push(resolve)),
+    })
+    navigation.start('/info')
+    expect([navigation.currentUrl(), navigation.enteringUrl(), navigation.atFirstEntry()]).toEqual([
+      '/info',
+      '/info',
+      true,
+    ])
+    navigation.go('/login')
+    expect([navigation.currentUrl(), navigation.enteringUrl()]).toEqual(['/info', '/login'])
+    // A newer change supersedes the waiting one; a cancelled one leaves nothing being entered.
+    navigation.addBeforeChange((target) => (target === '/more' ? false : undefined))
+    navigation.go('/more')
+    expect(navigation.enteringUrl()).toBe('/info')
+    navigation.go('/login')
+    pending.at(-1)!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([navigation.currentUrl(), navigation.enteringUrl(), navigation.atFirstEntry()]).toEqual([
+      '/login',
+      '/login',
+      false,
+    ])
+  })
+
+  it('a guard entry keeps Back on the first entry in the client: Back runs its owner once, the screen stays', async () => {
+    navigation.start('/info')
+    const length = history.length
+    const onBack = vi.fn()
+    navigation.guardEntry(onBack)
+    expect(history.length).toBe(length + 1)
+    await traverse(() => history.back())
+    expect(onBack).toHaveBeenCalledOnce()
+    expect([window.location.hash, urls()]).toEqual(['#!/info', ['/info']])
+    expect(navigation.atFirstEntry()).toBe(true)
+    // After Back, a new entry goes on as usual.
+    navigation.go('/more')
+    await traverse(() => history.back())
+    expect(urls()).toEqual(['/info', '/more', '/info'])
+  })
+
+  it('a guard entry released before Back is taken away again, without its owner running', async () => {
+    navigation.start('/info')
+    const onBack = vi.fn()
+    const release = navigation.guardEntry(onBack)
+    await traverse(() => release())
+    expect(history.state?.quarvelGuard).toBeUndefined()
+    expect(onBack).not.toHaveBeenCalled()
+    navigation.go('/more')
+    await traverse(() => history.back())
+    expect(urls()).toEqual(['/info', '/more', '/info'])
+    expect(navigation.atFirstEntry()).toBe(true)
+  })
 })

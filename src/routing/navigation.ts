@@ -42,6 +42,19 @@ export interface Navigation {
   forward(): void
   /** The route URL of the screen shown: its path, and its query when it has one. */
   currentUrl(): string
+  /**
+   * The route URL being entered: that of a change still waiting for its page, else the shown one. What
+   * a notification raised meanwhile belongs to is decided by the screen coming, not the one going.
+   */
+  enteringUrl(): string
+  /** Whether the shown screen is in the first history entry of this run (Back would leave the client). */
+  atFirstEntry(): boolean
+  /**
+   * Puts an entry of the shown screen's own address in front of it, so that Back lands on the screen
+   * itself instead of leaving the client; `onBack` runs when it does. The returned release takes the entry
+   * away again (by going back over it) when Back has not; it does nothing after `onBack`.
+   */
+  guardEntry(onBack: () => void): () => void
   addBeforeChange(hook: BeforeChangeHook): void
   /** Stops following the address. */
   stop(): void
@@ -57,6 +70,12 @@ const MAX_REDIRECTS = 20
  */
 interface EntryState {
   quarvelEntry: number
+  /** An entry in front of the shown screen's own, with its address: Back from it stays in the client. */
+  quarvelGuard?: true
+}
+
+function isGuard(state: unknown): boolean {
+  return (state as Partial<EntryState> | null)?.quarvelGuard === true
 }
 
 function positionOf(state: unknown): number | undefined {
@@ -83,12 +102,21 @@ export function createNavigation({
   let undoing: { url: string; position: number | undefined } | undefined
   // A traversal whose screen is still loading: the address and entry it was made for.
   let waiting: { url: string; position: number | undefined } | undefined
+  // The route URL of a change whose page is still loading, of any kind.
+  let entering: string | undefined
+  // A guard entry in front of the shown screen's entry, and what Back from it does.
+  let guard: { onBack: () => void } | undefined
+  // The client is going back over its own guard entry: the popstate that follows is its own.
+  let leavingGuard = false
 
   const locationUrl = () => routeUrlOfLocation(win.location)
 
   function stamp(at: number): EntryState {
     const state: unknown = win.history.state
-    return { ...(typeof state === 'object' && state !== null ? state : {}), quarvelEntry: at }
+    const kept = { ...(typeof state === 'object' && state !== null ? state : {}) } as Partial<EntryState>
+    // An entry written over is the screen's own, never a guard.
+    delete kept.quarvelGuard
+    return { ...kept, quarvelEntry: at }
   }
 
   function writeUrl(url: string, mode: 'push' | 'replace') {
@@ -127,6 +155,8 @@ export function createNavigation({
 
   function change(requested: string, mode: Mode) {
     const request = ++requests
+    // A newer change supersedes one still waiting for its page.
+    entering = undefined
     const traversal = mode === 'traversed' ? landed() : undefined
     let target = requested
     for (const hook of hooks) {
@@ -161,17 +191,20 @@ export function createNavigation({
     const ready = prepare(screen)
     waiting = undefined
     if (!ready) return commit(screen, mode, traversal)
+    entering = screen.url
     const waitedFor = traversal ? { url: locationUrl(), position: positionOf(win.history.state) } : undefined
     waiting = waitedFor
     ready.then(
       () => {
         if (request !== requests) return
         waiting = undefined
+        entering = undefined
         commit(screen, mode, traversal)
       },
       (error: unknown) => {
         if (request !== requests) return
         waiting = undefined
+        entering = undefined
         if (traversal) undo(traversal)
         onPrepareFailed(error, screen)
       },
@@ -187,6 +220,18 @@ export function createNavigation({
 
   function onAddressChanged() {
     const url = locationUrl()
+    const onGuard = isGuard(win.history.state)
+    if (leavingGuard && url === current && !onGuard) {
+      leavingGuard = false
+      return
+    }
+    if (guard && url === current && !onGuard) {
+      // Back from the guard entry: the screen stays, and the guard's owner deals with it.
+      const { onBack } = guard
+      guard = undefined
+      onBack()
+      return
+    }
     if (undoing) {
       // The cancelled traversal's second event (popstate, then hashchange): the undoing is still on its way.
       if (url === undoing.url && positionOf(win.history.state) === undoing.position) return
@@ -218,6 +263,23 @@ export function createNavigation({
     back: () => win.history.back(),
     forward: () => win.history.forward(),
     currentUrl: () => current ?? locationUrl(),
+    enteringUrl: () => entering ?? current ?? locationUrl(),
+    atFirstEntry: () => position === 0,
+    guardEntry(onBack) {
+      if (current === undefined || guard) return () => undefined
+      // The guard carries the shown entry's position: it stands for the same screen.
+      win.history.pushState({ quarvelEntry: position, quarvelGuard: true }, '', win.location.hash)
+      const mine = { onBack }
+      guard = mine
+      return () => {
+        if (guard !== mine) return
+        guard = undefined
+        if (isGuard(win.history.state)) {
+          leavingGuard = true
+          win.history.back()
+        }
+      }
+    },
     addBeforeChange: (hook) => void hooks.push(hook),
     stop() {
       win.removeEventListener('popstate', onAddressChanged)

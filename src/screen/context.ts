@@ -20,8 +20,13 @@ export interface ScreenNavigation {
   refresh(): void
   /** The current route URL, path and query. */
   currentUrl(): string
-  /** Leaves the client for a whole-window address (a social sign-in, the invitation), ending this run. */
-  leave(url: string): void
+  /** Whether the shown screen is in the run's first history entry, where Back would leave the client. */
+  atFirstEntry(): boolean
+  /**
+   * Leaves the client for a whole-window address (a social sign-in, the invitation), ending this run;
+   * `inPlace` puts the address in place of the current history entry.
+   */
+  leave(url: string, options?: { inPlace?: boolean }): void
 }
 
 /** What the shell hands to the controller of each screen it builds. */
@@ -86,7 +91,9 @@ export function createScreenContext(base: ScreenBase, spec: ScreenSpec): ScreenC
       replace: (path) => void (live() && navigation.replace(path)),
       refresh: () => void (live() && navigation.refresh()),
       currentUrl: () => navigation.currentUrl(),
-      leave: (url) => void (live() && navigation.leave(url)),
+      atFirstEntry: () => navigation.atFirstEntry(),
+      leave: (url, options) =>
+        void (live() && (options ? navigation.leave(url, options) : navigation.leave(url))),
     },
     services: boundServices(base.services, lifetime),
     signal: lifetime.signal,

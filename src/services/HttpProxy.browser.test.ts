@@ -88,11 +88,12 @@ describe('the request layer against a backend on another origin', () => {
     expect(log.every((r) => r.headers['x-requested-with'] === undefined)).toBe(true)
   })
 
-  it('sends a refused session to "/login" as a new history entry and remembers where it happened', async () => {
+  it('sends a refused session to "/login" in place of the refused screen and remembers where it happened', async () => {
     const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
     history.replaceState(null, '', '#')
     const navigation = createNavigation({ window, logger, show: () => undefined })
-    navigation.start('/home/0')
+    navigation.start('/info')
+    navigation.go('/home/0')
     addResponseCheck(httpInterceptor401(navigation, LocalStorage, logger))
     try {
       const result = await call((s, e) => proxy().get('account', {}, s, e))
@@ -101,12 +102,11 @@ describe('the request layer against a backend on another origin', () => {
       expect(localStorage.getItem('urlNotAuthenticated')).toBe('"/home/0"')
       expect(AppState.urlNotAuthenticated).toBe('/home/0')
       expect(logger.error).toHaveBeenCalledWith(expect.stringMatching(/^http error -- \{"status":401/))
-      // A new entry: Back returns to the screen the refusal happened on. (The length of the history is no
-      // measure here: the test pages share one history, and the browser caps it.)
+      // In place of the refused entry: Back leads to the screen before it, which would not refuse again.
       const back = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }))
       history.back()
       await back
-      expect(window.location.hash).toBe('#!/home/0')
+      expect(window.location.hash).toBe('#!/info')
     } finally {
       navigation.stop()
       history.replaceState(null, '', '#')

@@ -86,10 +86,45 @@ describe('the notifications', () => {
     expect(toast.getBoundingClientRect().height).toBeGreaterThan(0)
   })
 
-  it('stacks every call as a toast of its own, without de-duplication', () => {
+  it('shows the same text of a kind once while it is in sight, and again once it has faded', () => {
     const notify = notifyWith()
-    for (let i = 0; i < 7; i++) notify.info('gleich')
-    expect(toasts()).toHaveLength(7)
+    for (let i = 0; i < 7; i++) notify.error('gleich')
+    notify.info('gleich')
+    notify.error('anders')
+    expect(toasts().map((t) => [t.dataset.kind, t.querySelector('.toast-body > div')!.textContent])).toEqual([
+      ['danger', 'gleich'],
+      ['info', 'gleich'],
+      ['danger', 'anders'],
+    ])
+    expect(logger.error).toHaveBeenCalledTimes(8)
+    vi.advanceTimersByTime(TOAST_DELAY_MS)
+    notify.error('gleich')
+    vi.advanceTimersByTime(TOAST_FADE_MS)
+    expect(toasts()).toHaveLength(1)
+  })
+
+  it('keeps a toast inside a 320-pixel window, with its text wrapped', async () => {
+    await import('@/styles/bootstrap.scss')
+    await import('@/styles/app.css')
+    const frame = document.createElement('iframe')
+    frame.style.cssText = 'width: 320px; height: 480px; border: 0'
+    document.body.appendChild(frame)
+    try {
+      const doc = frame.contentDocument!
+      for (const sheet of document.querySelectorAll('style, link[rel=stylesheet]'))
+        doc.head.appendChild(sheet.cloneNode(true))
+      const inner = doc.createElement('div')
+      inner.className = 'notifications notifications-bottom-right'
+      doc.body.appendChild(inner)
+      createNotify({ area: () => inner, loaderElement: () => null, currentRoute: () => route, logger }).error(
+        'Deine Rätsel konnten nicht geladen werden, bitte versuche es später noch einmal.',
+      )
+      const box = inner.querySelector('.toast')!.getBoundingClientRect()
+      expect(box.left).toBeGreaterThanOrEqual(0)
+      expect(box.right).toBeLessThanOrEqual(320)
+    } finally {
+      frame.remove()
+    }
   })
 
   it('shows markup in a message literally', () => {
@@ -106,7 +141,7 @@ describe('the notifications', () => {
     const n = headers.length
     const rs = [...headers.keys()].map((i) => i / n).concat([1 - 1e-12])
     const notify = notifyWith(() => rs.shift()!)
-    for (let i = 0; i <= n; i++) notify[kind]('x')
+    for (let i = 0; i <= n; i++) notify[kind]('x' + i)
     expect(toasts().map(headerOf)).toEqual([...headers, headers[n - 1]])
     expect(toasts().every((t) => t.classList.contains(cls))).toBe(true)
   })

@@ -81,9 +81,17 @@ export function createNotify({
   random = Math.random,
   setTimer = (fn, ms) => setTimeout(fn, ms),
 }: NotifyDeps): NotifyService {
+  // The toasts in sight, by kind and text: the same news is not shown twice at once (a screen refreshed
+  // three times while offline tells its failure once, not three times).
+  const inSight = new Set<string>()
+
   function show(kind: NotificationKind, header: string, message: string) {
     const target = area()
     if (!target) return
+    const text = String(message ?? '')
+    const key = kind + '\n' + text
+    if (inSight.has(key)) return
+    inSight.add(key)
     const doc = target.ownerDocument
     const toast = doc.createElement('div')
     toast.className = `toast fade show ${toastClass[kind]}`
@@ -94,15 +102,16 @@ export function createNotify({
     body.className = 'toast-body'
     const heading = doc.createElement('h4')
     heading.textContent = header
-    const text = doc.createElement('div')
+    const line = doc.createElement('div')
     // Always text: a message never becomes markup.
-    text.textContent = String(message ?? '')
-    body.append(heading, text)
+    line.textContent = text
+    body.append(heading, line)
     toast.appendChild(body)
     target.appendChild(toast)
     setTimer(() => {
       // The kit's fade-out: "showing" takes the opacity to 0 while the toast is still laid out.
       toast.classList.add('showing')
+      inSight.delete(key)
       setTimer(() => toast.remove(), TOAST_FADE_MS)
     }, TOAST_DELAY_MS)
   }

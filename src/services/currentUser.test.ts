@@ -41,6 +41,18 @@ describe('delayed user load', () => {
     expect(c.appState.user).toEqual(user)
   })
 
+  it('reads the user at once for a new session, past the cache, and not again once one is held', () => {
+    const c = setUp()
+    c.cycle.loadNow()
+    expect(c.order).toEqual(['reset', 'self'])
+    c.selfCalls[0][0]({ id: 8, name: 'Neu' })
+    expect(c.appState.user).toEqual({ id: 8, name: 'Neu' })
+    c.cycle.loadNow()
+    c.cycle.screenShown()
+    vi.advanceTimersByTime(5000)
+    expect(c.User.self).toHaveBeenCalledTimes(1)
+  })
+
   it('never cancels a timer: each checks for a user when it fires, and none reads once one has arrived', () => {
     const c = setUp()
     c.cycle.screenShown()

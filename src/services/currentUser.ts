@@ -24,6 +24,8 @@ export interface UserCycleDeps {
 export interface UserCycle {
   /** Called once a screen's content has been loaded and shown. */
   screenShown(): void
+  /** Reads the user now, past the cache, unless one is held: a new session has just begun. */
+  loadNow(): void
 }
 
 const hasId = (user: UserRecord | undefined): user is UserRecord =>
@@ -69,5 +71,6 @@ export function startUserCycle(deps: UserCycleDeps): UserCycle {
     screenShown() {
       deps.setTimer(loadUser, USER_LOAD_DELAY_MS)
     },
+    loadNow: loadUser,
   }
 }

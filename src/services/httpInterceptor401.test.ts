@@ -8,15 +8,15 @@ function setUp(route: string) {
   const store = memoryStore()
   const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
   const appState: { urlNotAuthenticated?: string } = {}
-  const go = vi.fn()
+  const replace = vi.fn()
   const check = createHttpInterceptor401({
     currentUrl: () => route,
-    go,
+    replace,
     storage: createLocalStorage(() => store, logger),
     appState,
     logger,
   })
-  return { check, store, logger, appState, go }
+  return { check, store, logger, appState, replace }
 }
 
 describe('httpInterceptor401', () => {
@@ -26,17 +26,17 @@ describe('httpInterceptor401', () => {
     ['/game/5/preview?senderId=3', '/game/5/preview?senderId=3', false],
     ['/login', undefined, true],
   ])('a 401 on %s stores %j and opens "/login": %s', (route, stored, opensLogin) => {
-    const { check, store, appState, go } = setUp(route)
+    const { check, store, appState, replace } = setUp(route)
     check({ ok: false, status: 401, body: '' }, { method: 'GET', url: 'https://x/user' })
     expect(appState.urlNotAuthenticated).toBe(stored)
     expect(store.items.get('urlNotAuthenticated')).toBe(
       stored === undefined ? undefined : JSON.stringify(stored),
     )
-    expect(go.mock.calls).toEqual(opensLogin ? [['/login']] : [])
+    expect(replace.mock.calls).toEqual(opensLogin ? [['/login']] : [])
   })
 
   it.each([0, 400, 403, 500])('status %d is only logged', (status) => {
-    const { check, store, go, logger } = setUp('/home/0')
+    const { check, store, replace, logger } = setUp('/home/0')
     check({ ok: false, status, body: { errorCode: 'x' } }, { method: 'POST', url: 'https://x/user' })
     expect(logger.error).toHaveBeenCalledWith(
       'http error -- {"status":' +
@@ -44,15 +44,15 @@ describe('httpInterceptor401', () => {
         ',"data":{"errorCode":"x"},"method":"POST","url":"https://x/user"}',
     )
     expect(logger.log).toHaveBeenCalledWith('requested url is /home/0')
-    expect(go).not.toHaveBeenCalled()
+    expect(replace).not.toHaveBeenCalled()
     expect(store.items.size).toBe(0)
   })
 
   it('lets successful replies pass without a word', () => {
-    const { check, logger, go } = setUp('/home/0')
+    const { check, logger, replace } = setUp('/home/0')
     check({ ok: true, status: 200 }, { method: 'GET', url: 'https://x/' })
     expect(logger.error).not.toHaveBeenCalled()
-    expect(go).not.toHaveBeenCalled()
+    expect(replace).not.toHaveBeenCalled()
   })
 
   it('never logs the request headers or body that carry the session and the password', async () => {

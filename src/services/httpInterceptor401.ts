@@ -8,8 +8,8 @@ import type { ResponseCheck } from './http'
 export interface Interceptor401Deps {
   /** The route URL shown when the reply arrives. */
   currentUrl: () => string
-  /** Opens a route path as a new history entry. */
-  go: (path: string) => void
+  /** Opens a route path in place of the current history entry. */
+  replace: (path: string) => void
   storage: LocalStorageService
   appState: { urlNotAuthenticated?: string }
   logger: Logger
@@ -35,13 +35,15 @@ export function createHttpInterceptor401(deps: Interceptor401Deps): ResponseChec
     }
     // The riddle preview deals with a refusal itself, on its own screen.
     if (url.includes('/preview')) return
-    deps.go(paths.LOGIN)
+    // In place of the refused screen: Back from the sign-in must not return to a screen that only sends
+    // the visitor here again.
+    deps.replace(paths.LOGIN)
   }
 }
 
 /** The check with the shared state of this run; the start-up sequence hands in the navigation. */
 export function httpInterceptor401(
-  navigation: Pick<Interceptor401Deps, 'currentUrl' | 'go'>,
+  navigation: Pick<Interceptor401Deps, 'currentUrl' | 'replace'>,
   storage: LocalStorageService,
   logger: Logger,
 ): ResponseCheck {

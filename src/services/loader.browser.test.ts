@@ -146,30 +146,48 @@ describe('the busy indicator and the keyboard', () => {
     expect(loader.count()).toBe(1)
   })
 
-  it.each([['{Enter}'], ['{ }'], ['{Tab}'], ['{Escape}'], ['a'], ['{ArrowDown}']])(
-    'a press of %s releases it at once, does nothing else, and gives the focus back',
+  it('is released by Escape at once, which does nothing else, and gives the focus back', async () => {
+    const clicks = vi.fn()
+    const keys = vi.fn()
+    button().addEventListener('click', clicks)
+    view.addEventListener('keydown', keys)
+    document.addEventListener('keydown', keys)
+    try {
+      button().focus()
+      const loader = run(['on', 'on'])
+      await userEvent.keyboard('{Escape}')
+      expect(loader.count()).toBe(0)
+      expect(shown()).toEqual([false, true])
+      expect(view.inert).toBe(false)
+      expect(document.activeElement).toBe(button())
+      expect(clicks).not.toHaveBeenCalled()
+      expect(keys).not.toHaveBeenCalled()
+      // The actions still running then end without effect; the next one shows the overlay again.
+      loader.off()
+      loader.off()
+      expect(loader.count()).toBe(0)
+      loader.on()
+      expect(shown()).toEqual([true, false])
+    } finally {
+      document.removeEventListener('keydown', keys)
+    }
+  })
+
+  it.each([['{Enter}'], ['{ }'], ['{Tab}'], ['a'], ['{ArrowDown}']])(
+    'a press of %s neither releases it nor acts on the page',
     async (key) => {
       const clicks = vi.fn()
       const keys = vi.fn()
       button().addEventListener('click', clicks)
-      view.addEventListener('keydown', keys)
       document.addEventListener('keydown', keys)
       try {
         button().focus()
-        const loader = run(['on', 'on'])
+        const loader = run(['on'])
         await userEvent.keyboard(key)
-        expect(loader.count()).toBe(0)
-        expect(shown()).toEqual([false, true])
-        expect(view.inert).toBe(false)
-        expect(document.activeElement).toBe(button())
+        expect(loader.count()).toBe(1)
+        expect(shown()).toEqual([true, false])
         expect(clicks).not.toHaveBeenCalled()
         expect(keys).not.toHaveBeenCalled()
-        // The actions still running then end without effect; the next one shows the overlay again.
-        loader.off()
-        loader.off()
-        expect(loader.count()).toBe(0)
-        loader.on()
-        expect(shown()).toEqual([true, false])
       } finally {
         document.removeEventListener('keydown', keys)
       }
@@ -189,10 +207,10 @@ describe('the busy indicator and the keyboard', () => {
   it('ignores the repeats of a key held down from before it came up', () => {
     const loader = run(['on'])
     document.activeElement!.dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Enter', repeat: true, bubbles: true, cancelable: true }),
+      new KeyboardEvent('keydown', { key: 'Escape', repeat: true, bubbles: true, cancelable: true }),
     )
     expect(loader.count()).toBe(1)
-    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(loader.count()).toBe(0)
   })
 

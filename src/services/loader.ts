@@ -19,8 +19,9 @@ const STAYS_REACHABLE = '.notifications'
  * indicator can be created before the shell exists.
  *
  * While the overlay is up, everything beside it in the page (the view, the navigation bar, open popovers
- * and dialogs) is inert, so the keyboard cannot reach a control the pointer cannot reach either; a key
- * press releases the overlay as a press or a tap on it does.
+ * and dialogs) is inert, so the keyboard cannot reach a control the pointer cannot reach either; Escape
+ * releases the overlay as a press or a tap on it does. Other keys do nothing meanwhile: a key typed on
+ * while the screen waits (Enter to send, a letter of the next word) must not throw the wait away.
  */
 export function createLoader(element: () => HTMLElement | null | undefined): Loader {
   let counter = 0
@@ -70,8 +71,8 @@ export function createLoader(element: () => HTMLElement | null | undefined): Loa
     on() {
       const el = element()
       if (!initialized && el) {
-        // Once for the life of the application: a press, a tap or a key press is the user's way out of an
-        // action whose answer never comes.
+        // Once for the life of the application: a press, a tap or Escape is the user's way out of an action
+        // whose answer never comes.
         initialized = true
         const release = () => loader.off(true)
         el.addEventListener('mousedown', release)
@@ -102,10 +103,10 @@ export function createLoader(element: () => HTMLElement | null | undefined): Loa
   function releaseByKey(event: KeyboardEvent) {
     // A key still held from before the overlay came up repeats; that is not a new press.
     if (counter <= 0 || event.repeat || !element()?.isConnected) return
-    // The key only releases the overlay, as a press on it does: it does not also act on the page.
+    // No key acts on the page behind the overlay; Escape releases it, as a press on it does.
     event.preventDefault()
     event.stopImmediatePropagation()
-    loader.off(true)
+    if (event.key === 'Escape') loader.off(true)
   }
 
   return loader

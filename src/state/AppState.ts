@@ -18,6 +18,11 @@ export interface AppStateShape {
   go: (path: string) => void
   historyBack: () => void
   historyForward: () => void
+  /**
+   * Reads the signed-in user at once, past the response cache: after a sign-in, an activation or a return
+   * from a social sign-in, so that the screens do not look signed out until the background load.
+   */
+  loadUser: () => void
 }
 
 function notYetPlaced(name: string) {
@@ -35,4 +40,5 @@ export const AppState: AppStateShape = reactive({
   go: notYetPlaced('go'),
   historyBack: notYetPlaced('historyBack'),
   historyForward: notYetPlaced('historyForward'),
+  loadUser: notYetPlaced('loadUser'),
 })

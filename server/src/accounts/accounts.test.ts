@@ -156,15 +156,19 @@ describe('sign-in and sign-out', () => {
       },
     ],
   ])(
-    '%s also sets the session as an HttpOnly cookie, which signs picture requests in',
+    '%s also sets the session as an HttpOnly cookie for the picture addresses alone',
     async (_what, start) => {
       const reply = await start()
       const sid = reply.headers.get('x-qvl-sid')!
       const cookie = reply.headers.get('set-cookie')!
       expect(cookie).toMatch(/HttpOnly/i)
       expect(cookie).toMatch(/SameSite=Lax/i)
+      expect(cookie).toMatch(/Path=\/kravelo\/rest\/gamedef\/(;|$)/i)
       expect(cookie.split(';')[0]).toBe('qvlsid=' + sid)
-      expect((await server.api('user', { headers: { cookie: cookie.split(';')[0] } })).body.id).toBeDefined()
+      // Anywhere but a picture it signs nobody in, and it is never handed back as the header.
+      const me = await server.api('user', { headers: { cookie: cookie.split(';')[0] } })
+      expect(me.body).toEqual({})
+      expect(me.headers.get('x-qvl-sid')).toBeNull()
     },
   )
 

@@ -18,21 +18,51 @@ export class DataDirInUse extends Error {
     super(
       `The data folder ${dataDir} is in use by another Quarvel server (${owner}). ` +
         'Two servers on one embedded database lose data: stop that one first, or give this one its own ' +
-        'DATA_DIR (or a PostgreSQL server through DATABASE_URL). A server that was killed lets go of the ' +
-        `folder after ${STALE_MS / 1000} seconds.`,
+        'DATA_DIR (or a PostgreSQL server through DATABASE_URL).',
     )
   }
 }
 
-function ownerOf(dataDir: string): string {
+/** The folders this process holds. */
+const heldHere = new Set<string>()
+
+interface OwnerNote {
+  pid?: number
+  host?: string
+}
+
+function noteOf(dataDir: string): OwnerNote | undefined {
   try {
-    const note = JSON.parse(readFileSync(join(dataDir, OWNER_NAME), 'utf8')) as {
-      pid?: number
-      host?: string
-    }
-    return `process ${note.pid ?? '?'} on ${note.host ?? 'an unknown machine'}`
+    return JSON.parse(readFileSync(join(dataDir, OWNER_NAME), 'utf8')) as OwnerNote
   } catch {
-    return 'a process that is still starting'
+    return undefined
+  }
+}
+
+function ownerOf(dataDir: string): string {
+  const note = noteOf(dataDir)
+  return note
+    ? `process ${note.pid ?? '?'} on ${note.host ?? 'an unknown machine'}`
+    : 'a process that is still starting'
+}
+
+/**
+ * Whether the holder the note names is known to be gone: it ran on this machine and no process has its
+ * id (or this one does, which holds nothing yet). A holder on another machine (a shared folder) or one
+ * that wrote no note yet is left to the lock's staleness.
+ */
+function holderIsDead(dataDir: string): boolean {
+  const note = noteOf(dataDir)
+  if (!note || note.host !== hostname() || !Number.isInteger(note.pid) || note.pid! <= 0) return false
+  // This process's own id: the lock is a dead predecessor's (a container's first process has the same id
+  // at every start), unless this process holds the folder itself.
+  if (note.pid === process.pid) return !heldHere.has(dataDir)
+  try {
+    process.kill(note.pid!, 0)
+    return false
+  } catch (error) {
+    // EPERM: the process is there, under another user.
+    return (error as { code?: string }).code === 'ESRCH'
   }
 }
 
@@ -60,23 +90,36 @@ export async function lockDataDir(
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   // Folders and files of older versions were made open to everyone.
   keepPrivate(dataDir)
-  let release: () => Promise<void>
-  try {
-    release = await lockfile.lock(dataDir, {
+  const take = () =>
+    lockfile.lock(dataDir, {
       lockfilePath: join(dataDir, LOCK_NAME),
       stale: STALE_MS,
       update: STALE_MS / 4,
       realpath: false,
       onCompromised: onLost,
     })
+  let release: () => Promise<void>
+  try {
+    release = await take()
   } catch (error) {
-    if ((error as { code?: string }).code === 'ELOCKED') throw new DataDirInUse(dataDir, ownerOf(dataDir))
-    throw error
+    if ((error as { code?: string }).code !== 'ELOCKED') throw error
+    // A server killed outright (kill -9, a crash) leaves its lock behind: a restart takes it over at
+    // once rather than waiting for it to go stale, which a supervisor's restarts would give up on.
+    if (!holderIsDead(dataDir)) throw new DataDirInUse(dataDir, ownerOf(dataDir))
+    rmSync(join(dataDir, LOCK_NAME), { recursive: true, force: true })
+    try {
+      release = await take()
+    } catch (again) {
+      if ((again as { code?: string }).code === 'ELOCKED') throw new DataDirInUse(dataDir, ownerOf(dataDir))
+      throw again
+    }
   }
+  heldHere.add(dataDir)
   writeFileSync(join(dataDir, OWNER_NAME), JSON.stringify({ pid: process.pid, host: hostname() }) + '\n', {
     mode: 0o600,
   })
   return async () => {
+    heldHere.delete(dataDir)
     rmSync(join(dataDir, OWNER_NAME), { force: true })
     await release()
   }

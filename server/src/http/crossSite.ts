@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../config.ts'
 import { forbidden, HttpError } from './errors.ts'
-import { SESSION_COOKIE, SESSION_HEADER } from './session.ts'
+import { ownOrigins } from './hosts.ts'
 
 /** The kinds of request body a route takes; JSON unless the route says otherwise. */
 export type BodyKind = 'json' | 'form' | 'multipart'
@@ -21,37 +21,27 @@ const MEDIA_TYPES: Record<BodyKind, string> = {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
-/** The origin this server is reached at, as the browser names it in `Origin`. */
-function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`.toLowerCase()
-}
-
 /**
  * Whether a request's `Origin` is one of the client origins or this server's own pages. A browser sends
  * `Origin` with every form post and every cross-origin call; "null" (a sandboxed or privacy-stripped
  * sender) is nobody we know.
  */
-export function fromKnownOrigin(request: FastifyRequest, settings: Pick<Settings, 'clientOrigins'>): boolean {
+export function fromKnownOrigin(
+  request: FastifyRequest,
+  settings: Pick<Settings, 'clientOrigins' | 'serverHosts'>,
+): boolean {
   const origin = request.headers.origin
   if (origin === undefined) return true
-  const value = origin.toLowerCase()
-  return value === ownOrigin(request) || settings.clientOrigins.some((o) => o.toLowerCase() === value)
+  return ownOrigins(request, settings).has(origin.toLowerCase())
 }
 
 /**
- * Guards of the REST routes against requests that another site makes a visitor's browser send:
- *
- * - A route takes only the body kinds it names (JSON by default). Another site's page can post a form
- *   (url-encoded, multipart or plain text) anywhere, but JSON only after a CORS preflight, which fails
- *   for origins that are not the client's; so a forged sign-in or change never gets its body read.
- * - A state-changing request whose session arrives by cookie alone (the header needs CORS too) is refused
- *   when its `Origin` is neither a client origin nor this server: the cookie is sent whatever page
- *   triggered the request.
+ * A guard of the REST routes against requests that another site makes a visitor's browser send: a route
+ * takes only the body kinds it names (JSON by default). Another site's page can post a form (url-encoded,
+ * multipart or plain text) anywhere, but JSON only after a CORS preflight, which fails for origins that
+ * are not the client's; so a forged sign-in or change never gets its body read.
  */
-export function registerCrossSiteGuards(
-  app: FastifyInstance,
-  settings: Pick<Settings, 'clientOrigins'>,
-): void {
+export function registerBodyGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     if (SAFE_METHODS.has(request.method) || request.is404) return
     const contentType = request.headers['content-type']
@@ -60,7 +50,18 @@ export function registerCrossSiteGuards(
       const bodies = request.routeOptions.config.bodies ?? ['json']
       if (!bodies.some((kind) => MEDIA_TYPES[kind] === media)) throw new HttpError(415)
     }
-    const cookieOnly = !!request.cookies?.[SESSION_COOKIE] && request.headers[SESSION_HEADER] === undefined
-    if (cookieOnly && !fromKnownOrigin(request, settings)) throw forbidden()
   })
+}
+
+/**
+ * A state-changing request whose session was taken from a cookie is refused when its `Origin` is neither
+ * a client origin nor this server: the browser sends the cookie whatever page triggered the request, and
+ * a header that names no session must not switch the check off. Runs once the session is known.
+ */
+export function refuseForeignCookieWrite(
+  request: FastifyRequest,
+  settings: Pick<Settings, 'clientOrigins' | 'serverHosts'>,
+): void {
+  if (SAFE_METHODS.has(request.method)) return
+  if (!fromKnownOrigin(request, settings)) throw forbidden()
 }

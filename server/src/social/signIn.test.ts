@@ -37,6 +37,20 @@ describe('the return address of the social sign-in', () => {
     expect(clientReturnUri(uri, { clientOrigins: [TEST_ORIGIN] }) !== undefined).toBe(allowed)
   })
 
+  const phoneOrigins = ['https://app.quarvel.internal', 'app://app.quarvel.internal']
+  it.each([
+    ['https://app.quarvel.internal/index.html', true],
+    ['app://app.quarvel.internal/index.html', true],
+    ['APP://APP.QUARVEL.INTERNAL/index.html', true],
+    ['app://app.quarvel.internal/index.html?x=1', false],
+    ['app://evil.test/index.html', false],
+    ['app:///index.html', false],
+    ['quarvel:///index.html', false],
+    ['https://app.quarvel.internal/other.html', false],
+  ])("the phone app's start page %j is a client address: %s", (uri, allowed) => {
+    expect(clientReturnUri(uri, { clientOrigins: phoneOrigins }) !== undefined).toBe(allowed)
+  })
+
   it.each([
     ['HTTP://CLIENT.TEST/kravelo/app/', TEST_APP_URI],
     [`${TEST_APP_URI}\n`, TEST_APP_URI],
@@ -83,31 +97,58 @@ describe('the development sign-in', () => {
     expect(reply.body).not.toContain('Lena Fischer')
   })
 
-  it('signs the picked account in with a session cookie and returns to the client', async () => {
-    const form = new URLSearchParams({ account: 'gp-2001', app_return_uri: TEST_APP_URI })
+  const pickAccount = async (account: string) => {
+    const form = new URLSearchParams({ account, app_return_uri: TEST_APP_URI })
     const reply = await server.api('login/googleplus', { body: form })
+    const cookies = reply.headers.getSetCookie()
+    const handover = cookies.find((c) => c.startsWith('qvlsidnew='))!
+    return { reply, cookies, handover, pair: handover.split(';')[0] }
+  }
+
+  it('signs the picked account in with a one-shot cookie and returns to the client', async () => {
+    const { reply, cookies, handover, pair } = await pickAccount('gp-2001')
     expect(reply.status).toBe(303)
     expect(reply.headers.get('location')).toBe(TEST_APP_URI)
-    const cookie = reply.headers.get('set-cookie')!
-    expect(cookie).toMatch(/^qvlsid=[^;]+;/)
-    expect(cookie).toMatch(/HttpOnly/i)
+    expect(handover).toMatch(/HttpOnly/i)
+    expect(handover).toMatch(/SameSite=Lax/i)
+    expect(handover).toMatch(/Path=\/kravelo\/rest\/(;|$)/i)
+    expect(handover).toMatch(/Max-Age=300/i)
+    // The pictures of messages get their cookie as after any sign-in.
+    expect(cookies.some((c) => /^qvlsid=[^;]+;.*Path=\/kravelo\/rest\/gamedef\//i.test(c))).toBe(true)
 
-    // Back on the client only the cookie travels; the answer hands the id over for the header.
-    const me = await server.api('user', { headers: { cookie: cookie.split(';')[0] } })
+    // Back on the client only the cookie travels; the answer hands the id over for the header, once.
+    const me = await server.api('user', { headers: { cookie: pair } })
     expect(me.body).toMatchObject({ name: 'Sophie Richter', social: 'googleplus' })
     const sid = me.headers.get('x-qvl-sid')!
-    expect(sid).toBe(cookie.split(';')[0].slice('qvlsid='.length))
+    expect(sid).toBe(pair.slice('qvlsidnew='.length))
+    expect(me.headers.getSetCookie().join()).toMatch(/^qvlsidnew=;.*Expires=Thu, 01 Jan 1970/i)
     expect((await server.api('user', { sid })).headers.get('x-qvl-sid')).toBeNull()
   })
 
-  it('prefers the newer session when the cookie and an older header disagree', async () => {
+  it('beats the older session the client still sends, for the one trade only', async () => {
     const old = await server.signUp('Alte Sitzung')
-    const form = new URLSearchParams({ account: 'gp-2002', app_return_uri: TEST_APP_URI })
-    const cookie = (await server.api('login/googleplus', { body: form })).headers
-      .get('set-cookie')!
-      .split(';')[0]
-    const me = await server.api('user', { sid: old.sid, headers: { cookie } })
+    const { pair } = await pickAccount('gp-2002')
+    const me = await server.api('user', { sid: old.sid, headers: { cookie: pair } })
     expect(me.body.name).toBe('Lukas Klein')
+    expect(me.headers.get('x-qvl-sid')).toBe(pair.slice('qvlsidnew='.length))
+  })
+
+  it('is void once its few minutes have passed', async () => {
+    let now = Math.floor(Date.now() / 1000)
+    const clocked = await startTestServer({ now: () => now })
+    try {
+      const form = new URLSearchParams({ account: 'gp-2003', app_return_uri: TEST_APP_URI })
+      const pair = (await clocked.api('login/googleplus', { body: form })).headers
+        .getSetCookie()
+        .find((c) => c.startsWith('qvlsidnew='))!
+        .split(';')[0]
+      now += 301
+      const me = await clocked.api('user', { headers: { cookie: pair } })
+      expect(me.body).toEqual({})
+      expect(me.headers.get('x-qvl-sid')).toBeNull()
+    } finally {
+      await clocked.close()
+    }
   })
 
   it('refuses an account that is not one of the provider', async () => {

@@ -7,8 +7,14 @@ import { startSession } from '../http/session.ts'
 import { PROVIDERS, SOCIAL_ACCOUNTS, socialAccount, type Provider } from './demoAccounts.ts'
 import { socialUser } from './socialUsers.ts'
 
-// The client pages a social sign-in may return to, on each configured client origin.
-const CLIENT_PAGES = ['/kravelo/app/', '/app/', '/kravelo/app/index.html', '/app/index.html']
+// The client pages a social sign-in may return to, on each configured client origin: the reference
+// server's own, and the phone app's start page on its page host.
+const CLIENT_PAGES = ['/kravelo/app/', '/app/', '/kravelo/app/index.html', '/app/index.html', '/index.html']
+
+/** The origin of a URL, also for a scheme of its own (the phone app's on iOS), whose origin URL calls "null". */
+function originOf(url: URL): string {
+  return url.origin !== 'null' ? url.origin : url.protocol + '//' + url.host
+}
 
 /**
  * The client address `value` names, written as the URL parser normalises it, or undefined when it is
@@ -29,7 +35,8 @@ export function clientReturnUri(
   }
   const origins = new Set(settings.clientOrigins.map((o) => o.toLowerCase()))
   const allowed =
-    origins.has(url.origin.toLowerCase()) &&
+    url.host !== '' &&
+    origins.has(originOf(url).toLowerCase()) &&
     CLIENT_PAGES.includes(url.pathname) &&
     url.search === '' &&
     url.hash === '' &&
@@ -64,8 +71,8 @@ function notConfigured(): HttpError {
 
 /**
  * The stand-in of the social sign-ins and the invitation. In development mode a small page offers the
- * demo accounts of the provider; picking one signs it in (a session cookie, since a page navigation carries
- * no header) and returns to the client. Without a provider in production the trips answer 501.
+ * demo accounts of the provider; picking one signs it in (a one-shot cookie that the client's next request
+ * trades for the session header, since a page navigation carries no header) and returns to the client. Without a provider in production the trips answer 501.
  */
 export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Promise<void> {
   const { settings } = deps
@@ -96,7 +103,7 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
       const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
       if (!account) throw badRequest(undefined, 'no such demo account')
       const userId = await socialUser(deps.db, account, deps.now())
-      await startSession(deps, request, reply, userId, { cookie: true })
+      await startSession(deps, request, reply, userId, { cookie: true, handover: true })
       return reply.redirect(returnUri, 303)
     })
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import RubbelCanvasEdit from './RubbelCanvasEdit.vue'
 import type { CropRecord } from '../../const/records'
 import { bandedPicture, mountInScreen, until, type Mounted } from './testing/mount'
-import { path, stroke, type At } from './testing/pointer'
+import { path, sendPointer, stroke, type At, type PointerKind } from './testing/pointer'
 import { isShown } from '@/components/testing/rendered'
 
 interface EditScope {
@@ -41,15 +41,15 @@ async function editor(photoWidth: number, photoHeight: number, width = 350) {
 }
 
 /** Drags the photo on the canvas by (dx, dy), starting in its middle. */
-function dragPhoto(canvas: HTMLCanvasElement, dx: number, dy: number) {
+function dragPhoto(canvas: HTMLCanvasElement, dx: number, dy: number, kind: PointerKind = 'mouse') {
   const from: At = [150, 150]
-  stroke(canvas, [from, ...path(from, [from[0] + dx, from[1] + dy], 7)])
+  stroke(canvas, [from, ...path(from, [from[0] + dx, from[1] + dy], 7)], { kind })
 }
 
 /** Drags a handle by (dx, dy): pressed on the handle, moved and released over the document. */
-function dragHandle(handle: HTMLElement, dx: number, dy: number) {
+function dragHandle(handle: HTMLElement, dx: number, dy: number, kind: PointerKind = 'mouse') {
   const from: At = [20, 20]
-  stroke(handle, [from, ...path(from, [from[0] + dx, from[1] + dy], 9)], { moveTarget: document })
+  stroke(handle, [from, ...path(from, [from[0] + dx, from[1] + dy], 9)], { moveTarget: document, kind })
 }
 
 const position = (element: HTMLElement) => [element.offsetLeft, element.offsetTop]
@@ -74,7 +74,7 @@ describe('the crop editor', () => {
     dragHandle(byId('handleBottomRight'), -60, -30)
     const frame = byId('crop')
     expect(isShown(frame)).toBe(true)
-    expect([frame.offsetLeft, frame.offsetTop]).toEqual([19, 4])
+    expect([frame.offsetLeft, frame.offsetTop]).toEqual([20, 5])
     // The handle follows the hook, not the pointer: the square takes the larger of both pulls inwards.
     expect(position(byId('handleBottomRight'))).toEqual([320 - 60, 305 - 60])
   })
@@ -99,14 +99,34 @@ describe('the crop editor', () => {
     expect(screen.scope.crop!.s).toBe(200)
   })
 
-  it('lets the bottom-right handle past the canvas edge for a photo under 200 pixels', async () => {
-    // 150 × 150 at scale 1.5: a 225 px canvas and m = 300, so the handle's range is crossed.
-    const { byId } = await editor(150, 150)
-    const handle = byId('handleBottomRight')
-    dragHandle(handle, -5, -5)
-    expect(position(handle)).toEqual([20 + 300 - 40, 5 + 300 - 40])
-    dragHandle(handle, 10, 10)
-    expect(position(handle)).toEqual([20 + 225 - 40, 5 + 225 - 40])
+  it.each([
+    ['150 × 150 at scale 1.5: a 225 px canvas', 150, 150, 225],
+    ['120 × 90 at scale 1.5: a 135 px canvas', 120, 90, 135],
+  ])('keeps frame and handles inside the canvas for a photo of %s', async (_case, w, h, side) => {
+    const { screen, byId, canvas } = await editor(w, h)
+    expect(canvas.width).toBe(side)
+    const area = { left: 20, top: 5, right: 20 + side, bottom: 5 + side }
+    const within = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect()
+      const origin = screen.container.getBoundingClientRect()
+      expect(box.left - origin.left).toBeGreaterThanOrEqual(area.left)
+      expect(box.top - origin.top).toBeGreaterThanOrEqual(area.top)
+      expect(box.right - origin.left).toBeLessThanOrEqual(area.right)
+      expect(box.bottom - origin.top).toBeLessThanOrEqual(area.bottom)
+    }
+    for (const [id, dx, dy] of [
+      ['handleBottomRight', -5, -5],
+      ['handleBottomRight', 60, 60],
+      ['handleTopLeft', 40, 40],
+      ['handleTopLeft', -60, -60],
+    ] as const) {
+      dragHandle(byId(id), dx, dy)
+      within(byId('handleTopLeft'))
+      within(byId('handleBottomRight'))
+      within(byId('crop'))
+    }
+    // The whole photo stays the crop: it cannot be cut smaller than itself.
+    expect(screen.scope.crop!.s).toBe(Math.min(w, h))
   })
 
   it.each([
@@ -132,6 +152,36 @@ describe('the crop editor', () => {
     const { byId } = await editor(450, 337)
     expect(position(byId('indicatorLeft'))).toEqual([8, 5 + 170 - 10])
     expect(position(byId('indicatorRight'))).toEqual([362, 165])
+  })
+
+  it.each(['mouse', 'touch', 'pen'] as const)('takes handle and photo drags by %s alike', async (kind) => {
+    const { screen, byId, canvas } = await editor(450, 337)
+    dragHandle(byId('handleBottomRight'), -100, -100, kind)
+    expect(screen.scope.crop!.s).toBe(Math.floor(240 / (340 / 337)))
+    dragPhoto(canvas, -50, 0, kind)
+    expect(screen.scope.crop!.x).toBe(49)
+  })
+
+  it('moves a handle by one finger at a time: a second finger on it is held off', async () => {
+    const { byId } = await editor(450, 337)
+    const handle = byId('handleBottomRight')
+    const box = handle.getBoundingClientRect()
+    const first = { clientX: box.left + 20, clientY: box.top + 20 }
+    const second = { clientX: box.left + 30, clientY: box.top + 30 }
+    const moved = (p: typeof first, by: number) => ({ clientX: p.clientX + by, clientY: p.clientY + by })
+    sendPointer(handle, 'pointerdown', first, 'touch', 2)
+    sendPointer(handle, 'pointerdown', second, 'touch', 8)
+    sendPointer(document, 'pointermove', moved(second, -100), 'touch', 8)
+    expect(position(handle)).toEqual([320, 305])
+    sendPointer(document, 'pointermove', moved(first, -60), 'touch', 2)
+    expect(position(handle)).toEqual([320 - 60, 305 - 60])
+    // The second finger's release ends nothing: the first one still drags.
+    sendPointer(document, 'pointerup', moved(second, -100), 'touch', 8)
+    sendPointer(document, 'pointermove', moved(first, -70), 'touch', 2)
+    sendPointer(document, 'pointerup', moved(first, -70), 'touch', 2)
+    expect(position(handle)).toEqual([320 - 70, 305 - 70])
+    sendPointer(document, 'pointermove', moved(first, -90), 'touch', 2)
+    expect(position(handle)).toEqual([320 - 70, 305 - 70])
   })
 
   it('keeps offset and crop on a tap after a drag', async () => {

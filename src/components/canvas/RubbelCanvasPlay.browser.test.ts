@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RubbelCanvasPlay from './RubbelCanvasPlay.vue'
 import { pixelCache } from './pixelCache'
+import { hintFontFamily, pictureHash } from './playCanvas'
 import { hashText, strokesHash, type Stroke } from './strokeMemory'
 import { countUncovered } from './score'
 import { bandedPicture, mountInScreen, plainPicture, until, type Mounted } from './testing/mount'
@@ -105,11 +106,42 @@ describe('the play canvas', () => {
       ]
     }
     expect(Math.abs((left + right + 1) / 2 - c)).toBeLessThanOrEqual(2)
-    // "Hier wischen" stands on c − 20 in 18pt (24 px); "Lösung unten auswählen" on c + 40 in 12pt.
-    expect(top).toBeGreaterThanOrEqual(c - 20 - 24)
-    expect(top).toBeLessThanOrEqual(c - 20 - 10)
+    // "Hier wischen" stands a line height (31 px) above "und raten!" on c, in 18pt (24 px); "Lösung unten
+    // auswählen" on c + 40 in 12pt.
+    expect(top).toBeGreaterThanOrEqual(c - 31 - 24)
+    expect(top).toBeLessThanOrEqual(c - 31 - 10)
     expect(bottom).toBeGreaterThanOrEqual(c + 40 - 2)
     expect(bottom).toBeLessThanOrEqual(c + 40 + 8)
+  })
+
+  it('leaves clear rows between the hint’s lines', async () => {
+    const screen = await play(await bandedPicture(450, 337))
+    const data = pixels(screen)
+    const size = screen.canvas()!.width
+    const inked = Array.from({ length: size }, (_, y) => {
+      for (let x = 0; x < size; x++) if (data[(y * size + x) * 4] !== 230) return true
+      return false
+    })
+    // Runs of inked rows, top to bottom: one per line of the hint.
+    const lines: Array<[number, number]> = []
+    inked.forEach((ink, y) => {
+      if (!ink) return
+      const last = lines.at(-1)
+      if (last && last[1] === y - 1) last[1] = y
+      else lines.push([y, y])
+    })
+    expect(lines).toHaveLength(3)
+    for (let i = 1; i < lines.length; i++) expect(lines[i][0] - lines[i - 1][1]).toBeGreaterThanOrEqual(6)
+  })
+
+  it('draws the hint in a sans-serif face, not in the serif default where Calibri is missing', () => {
+    const context = document.createElement('canvas').getContext('2d')!
+    const width = (family: string) => {
+      context.font = `24px ${family}`
+      return context.measureText('Hier wischen und raten!').width
+    }
+    expect(width(hintFontFamily)).not.toBeCloseTo(width('serif'), 0)
+    expect(width('Calibri, serif')).toBeCloseTo(width('serif'), 0)
   })
 
   it('reveals the picture along a stroke and reports the score at its end', async () => {
@@ -133,10 +165,11 @@ describe('the play canvas', () => {
 
   it('shows the same area and score after the page is left and opened again', async () => {
     const uri = await bandedPicture(450, 337)
-    // A column off the whole pixel makes the stroke coordinates fractional, as they are stored.
+    // Pointers report fractions of a pixel, and so do the stroke coordinates as they are stored; a column
+    // off the whole pixel moves the canvas's corner by a fraction as well.
     const column = 'width: 350px; margin-left: 10.3px; margin-top: 0.6px'
     const first = await play(uri, column)
-    wipe(first, across(80), [[50, 20], ...path([50, 20], [200, 300], 6)], [[300, 40]])
+    wipe(first, across(80), [[50, 20], ...path([50, 20], [200, 300], 6)], [[300.4, 40.7]])
     const before = pixels(first)
     const scoreBefore = first.scope.calls.at(-1)
     const stored = JSON.parse(localStorage.getItem(key)!)
@@ -220,7 +253,16 @@ describe('the play canvas', () => {
     localStorage.setItem(key, JSON.stringify(strokes))
     // Pixels no replay could draw, so the canvas shows whether they were used: a square of pure red.
     const red = new Uint8ClampedArray(340 * 340 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0))
-    const entry = { size: 340, strokes: hashText(strokesHash(strokes)), engine: navigator.userAgent }
+    const uri = await bandedPicture(450, 337)
+    const shown = new Image()
+    shown.src = uri
+    await shown.decode()
+    const entry = {
+      size: 340,
+      strokes: hashText(strokesHash(strokes)),
+      engine: navigator.userAgent,
+      picture: pictureHash(shown, 340)!,
+    }
     pixelCache.keep({ ...entry, gameId: '4711', pixels: red })
     // Four more recent games push it out of memory: only IndexedDB has it now.
     const others = ['others-1', 'others-2', 'others-3', 'others-4']
@@ -229,7 +271,7 @@ describe('the play canvas', () => {
     expect(pixelCache.recall('4711')).toBeUndefined()
     others.forEach((id) => pixelCache.drop(id))
 
-    const screen = await play(await bandedPicture(450, 337))
+    const screen = await play(uri)
     expect(screen.scope.calls).toEqual(['score 0', 'success'])
     expect([...pixels(screen).slice(0, 4)]).toEqual([255, 0, 0, 255])
   })

@@ -77,7 +77,6 @@ function playOn(image: HTMLImageElement, column: number) {
   events.on('score', (p) => void scores.push(p))
   const element = place(column)
   const play = setupPlayCanvas(element, image, undefined, 'exact', {
-    isTouch: false,
     storage: createLocalStorage(() => undefined),
     events,
     logger: console,

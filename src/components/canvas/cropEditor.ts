@@ -6,6 +6,7 @@ import {
   cropRecord,
   dragMovement,
   frameBox,
+  frameClip,
   indicators,
   initialHandles,
   moveBottomRight,
@@ -70,7 +71,6 @@ export function setupCropEditor(
   clazz: string | undefined,
   elements: CropElements,
   screen: CropScreen,
-  isTouch: boolean,
 ): void {
   const params = setupGameCanvas(element, image, clazz)
   const { canvas, context, scaleFactor, actualSize } = params
@@ -83,10 +83,11 @@ export function setupCropEditor(
     context.drawImage(image, x, y, width * scaleFactor, height * scaleFactor)
   draw(0, 0)
 
+  const measured = measureCanvas(canvas)
   const layout: CropLayout = {
-    ...measureCanvas(canvas),
+    ...measured,
     h: elements.handleTopLeft.offsetWidth,
-    m: smallestSide(scaleFactor),
+    m: smallestSide(scaleFactor, measured.s),
   }
   let handles = initialHandles(layout)
   const showHandles = () => {
@@ -112,6 +113,7 @@ export function setupCropEditor(
     place(elements.crop, box.left, box.top)
     elements.crop.style.width = px(box.width)
     elements.crop.style.height = px(box.height)
+    elements.crop.style.clipPath = frameClip(box, layout)
     elements.crop.style.display = 'block'
     commit()
     return false
@@ -125,7 +127,7 @@ export function setupCropEditor(
     elements[id].style.display = 'block'
   }
 
-  trackMoveEvents(isTouch, canvas, {
+  trackMoveEvents(canvas, {
     onStart(x, y) {
       start = { x, y }
       current = { x: 0, y: 0 }

@@ -15,7 +15,7 @@ import {
 
 /** The layout of a canvas whose drawing area begins at (20, 5), with 40 px handles. */
 function layout(s: number, scaleFactor: number): CropLayout {
-  return { c0: { x: 20, y: 5 }, s, h: 40, m: smallestSide(scaleFactor) }
+  return { c0: { x: 20, y: 5 }, s, h: 40, m: smallestSide(scaleFactor, s) }
 }
 
 describe('inRange', () => {
@@ -111,17 +111,32 @@ describe('the bottom-right handle', () => {
     expect(cropRecord({ x: 0, y: 0 }, handles, l, scale).s).toBe(200)
   })
 
-  it('lies beyond the canvas edge for a photo whose short side is under 200 pixels', () => {
-    // A 150 px canvas at scale 1: its lower bound (T + m − h) lies above its upper bound (C1 − h).
-    const l = layout(150, 1)
-    const t = initialHandles(l).t
-    const low = t.left + l.m - l.h
-    const high = l.c0.x + l.s - l.h
-    expect(low).toBeGreaterThan(high)
-    // At or below the lower bound the handle goes to it, past the canvas edge; above it, to the upper one.
-    expect(moveBottomRight(l, initialHandles(l), low - 50, 0).b).toEqual({ left: low, top: low - 15 })
-    expect(moveBottomRight(l, initialHandles(l), low, 0).b.left).toBe(low)
-    expect(moveBottomRight(l, initialHandles(l), low + 1, 300).b).toEqual({ left: high, top: high - 15 })
+  it.each([
+    ['under 200 pixels at scale 1', 150, 1],
+    ['under 200 pixels at scale 1.5', 225, 1.5],
+    ['of exactly 200 pixels', 200, 1],
+  ])('stays on the canvas, both handles, for a photo whose short side is %s', (_case, size, scale) => {
+    const l = layout(size, scale)
+    expect(l.m).toBe(Math.min(size, 200 * scale))
+    const inside = ({ t, b }: { t: { left: number; top: number }; b: { left: number; top: number } }) => {
+      expect(t.left).toBeGreaterThanOrEqual(l.c0.x)
+      expect(t.top).toBeGreaterThanOrEqual(l.c0.y)
+      expect(b.left + l.h).toBeLessThanOrEqual(l.c0.x + l.s)
+      expect(b.top + l.h).toBeLessThanOrEqual(l.c0.y + l.s)
+    }
+    for (const [x, y] of [
+      [-500, -500],
+      [0, 0],
+      [l.c0.x + l.s, l.c0.y + l.s],
+      [1000, 1000],
+    ]) {
+      inside(moveBottomRight(l, initialHandles(l), x, y))
+      inside(moveTopLeft(l, initialHandles(l), x, y))
+    }
+    // The whole photo is the smallest crop there is: the square cannot shrink below the canvas.
+    const pulled = moveBottomRight(l, initialHandles(l), -500, -500)
+    expect(pulled).toEqual(initialHandles(l))
+    expect(cropRecord({ x: 0, y: 0 }, pulled, l, scale).s).toBe(Math.floor(size / scale))
   })
 })
 

@@ -20,7 +20,7 @@ export interface CropLayout {
   s: number
   /** Handle size. */
   h: number
-  /** Smallest crop side: 200 photo pixels. */
+  /** Smallest crop side: 200 photo pixels, or the whole canvas when it is smaller. */
   m: number
 }
 
@@ -37,9 +37,12 @@ export function inRange(v: number, low: number, high: number): number {
   return v
 }
 
-/** Smallest crop side in page pixels for this scale. */
-export function smallestSide(scaleFactor: number): number {
-  return 200 * scaleFactor
+/**
+ * Smallest crop side in page pixels for this scale: 200 photo pixels, but never more than the canvas of
+ * size s, so that a photo shorter than 200 pixels keeps its frame and handles inside the canvas.
+ */
+export function smallestSide(scaleFactor: number, s: number): number {
+  return Math.min(200 * scaleFactor, s)
 }
 
 /** How far the scaled photo reaches beyond the square on each axis. */
@@ -78,14 +81,26 @@ export function moveBottomRight(layout: CropLayout, handles: Handles, x: number,
   return { t, b: { left: t.left + side - h, top: t.top + side - h } }
 }
 
-/** The crop frame's box for the handles: one pixel outside the square for its border. */
+/** The crop frame's box for the handles: the crop square itself. */
 export function frameBox(handles: Handles, h: number) {
   return {
-    left: handles.t.left - 1,
-    top: handles.t.top - 1,
+    left: handles.t.left,
+    top: handles.t.top,
     width: handles.b.left - handles.t.left + h,
     height: handles.b.top - handles.t.top + h,
   }
+}
+
+/**
+ * The canvas's drawing area as seen from the frame's box, as a clip: the frame dims everything outside
+ * the square by a shadow that would otherwise spread over the page, and is cut to the canvas by it.
+ */
+export function frameClip(box: Position, { c0, s }: Pick<CropLayout, 'c0' | 's'>): string {
+  const left = c0.x - box.left
+  const top = c0.y - box.top
+  const right = left + s
+  const bottom = top + s
+  return `polygon(${left}px ${top}px, ${right}px ${top}px, ${right}px ${bottom}px, ${left}px ${bottom}px)`
 }
 
 /**

@@ -17,6 +17,11 @@ export interface CachedPixels {
   strokes: string
   /** The drawing engine that drew them: another may smooth edges differently from a replay. */
   engine: string
+  /**
+   * Hash of the riddle's picture as the canvas reveals it (`hashText` of `pixelsHash`): its owner may
+   * replace the picture while the game is still open, and the strokes would then reveal another one.
+   */
+  picture: string
   /** RGBA bytes of the whole canvas, size × size × 4. */
   pixels: ImageDataArray
 }
@@ -64,6 +69,7 @@ function isEntry(value: unknown): value is CachedPixels {
     v.size > 0 &&
     typeof v.strokes === 'string' &&
     typeof v.engine === 'string' &&
+    typeof v.picture === 'string' &&
     v.pixels instanceof Uint8ClampedArray &&
     v.pixels.buffer instanceof ArrayBuffer &&
     v.pixels.length === v.size * v.size * 4
@@ -229,6 +235,7 @@ export function createPixelCache(options: PixelCacheOptions = {}): PixelCache {
         size: found.size,
         strokes: found.strokes,
         engine: found.engine,
+        picture: found.picture,
         pixels: found.pixels,
       }
       // Kept or dropped meanwhile: memory and what waits to be written know better than the database.

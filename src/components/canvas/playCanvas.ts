@@ -6,7 +6,14 @@ import { createCoverCount } from './coverCount'
 import { setupGameCanvas, type GameCanvasParams } from './gameCanvas'
 import type { CachedPixels, PixelCache } from './pixelCache'
 import { rubbel } from './reveal'
-import { createStrokeMemory, extendHash, hashText, strokesHash, type Stroke } from './strokeMemory'
+import {
+  createStrokeMemory,
+  extendHash,
+  hashText,
+  pixelsHash,
+  strokesHash,
+  type Stroke,
+} from './strokeMemory'
 import { trackMoveEvents, type MoveCallbacks } from './trackMoveEvents'
 
 export const coverColour = 'rgb(230,230,230)'
@@ -14,7 +21,6 @@ export const hintColour = 'rgb(180,180,180)'
 
 /** What the play canvas needs from around it. */
 export interface PlayCanvasDeps {
-  isTouch: boolean
   storage: LocalStorageService
   events: ScreenChannel
   logger: Pick<Logger, 'error'>
@@ -54,15 +60,41 @@ function drawingEngine(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent
 }
 
-/** Whether kept pixels show exactly what replaying these strokes on this canvas would draw. */
-function fits(entry: CachedPixels, gameId: string, size: number, strokes: string): boolean {
+/** What kept pixels must have been drawn from to be put back for this set-up. */
+type CacheKey = Pick<CachedPixels, 'gameId' | 'size' | 'strokes' | 'engine' | 'picture'>
+
+/** Whether kept pixels show exactly what replaying these strokes over this picture on this canvas would draw. */
+function fits(entry: CachedPixels, key: CacheKey): boolean {
   return (
-    entry.gameId === gameId &&
-    entry.size === size &&
-    entry.strokes === strokes &&
-    entry.engine === drawingEngine() &&
-    entry.pixels.length === size * size * 4
+    entry.gameId === key.gameId &&
+    entry.size === key.size &&
+    entry.strokes === key.strokes &&
+    entry.engine === key.engine &&
+    entry.picture === key.picture &&
+    entry.pixels.length === key.size * key.size * 4
   )
+}
+
+/**
+ * The hash of the picture as the strokes reveal it, square and at the canvas's size; undefined when its
+ * pixels cannot be read (then nothing is kept or put back).
+ */
+export function pictureHash(picture: CanvasImageSource, size: number): string | undefined {
+  if (size <= 0) return undefined
+  try {
+    const square = picture instanceof HTMLCanvasElement && picture.width === size && picture.height === size
+    let context = square ? picture.getContext('2d', { willReadFrequently: true }) : null
+    if (!context) {
+      const canvas = document.createElement('canvas')
+      canvas.width = size
+      canvas.height = size
+      context = canvas.getContext('2d', { willReadFrequently: true })
+      context?.drawImage(picture, 0, 0, size, size)
+    }
+    return context ? hashText(pixelsHash(context.getImageData(0, 0, size, size).data)) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /**
@@ -97,14 +129,25 @@ export function isReadable(image: CanvasImageSource): boolean {
  */
 export const playCanvasSettings: CanvasRenderingContext2DSettings = { willReadFrequently: true, alpha: false }
 
+/**
+ * The hint's face: Calibri where there is one, else a sans-serif face of about its proportions from the
+ * platforms the game runs on (Calibri is on neither Linux nor Android), never the serif default.
+ */
+export const hintFontFamily =
+  'Calibri, Carlito, "Segoe UI", Roboto, "Noto Sans", "DejaVu Sans", "Liberation Sans", Arial, sans-serif'
+const hintLarge = 24 // 18pt
+const hintSmall = 16 // 12pt
+/** From one baseline of the large lines to the next, so that "Hier wischen" and "und raten!" never touch. */
+export const hintLineHeight = Math.round(hintLarge * 1.3)
+
 function hintLines(context: CanvasRenderingContext2D, c: number) {
   context.fillStyle = hintColour
   context.textAlign = 'center'
   context.textBaseline = 'alphabetic'
-  context.font = '18pt Calibri'
-  context.fillText('Hier wischen', c, c - 20)
+  context.font = `${hintLarge}px ${hintFontFamily}`
+  context.fillText('Hier wischen', c, c - hintLineHeight)
   context.fillText('und raten!', c, c)
-  context.font = '12pt Calibri'
+  context.font = `${hintSmall}px ${hintFontFamily}`
   context.fillText('Lösung unten auswählen', c, c + 40)
 }
 
@@ -198,13 +241,21 @@ export function setupPlayCanvas(
   const score = () => deps.events.emit(scoreEvent, cover.count())
 
   const game = hasId(gameId) && actualSize > 0 ? String(gameId) : undefined
-  const cache = game === undefined ? undefined : deps.pixels
+  // Read once here, so that kept pixels of a picture since replaced are never put back.
+  const revealed = game === undefined || !deps.pixels ? undefined : pictureHash(picture, actualSize)
+  const cache = game === undefined || revealed === undefined ? undefined : deps.pixels
   let hash = strokesHash([])
+  const keyNow = (): CacheKey => ({
+    gameId: game ?? '',
+    size: actualSize,
+    strokes: hashText(hash),
+    engine: drawingEngine(),
+    picture: revealed ?? '',
+  })
   /** Keeps the pixels of the last count as the state of the stored strokes. */
   const keep = () => {
     const pixels = cover.pixels
-    if (cache && game !== undefined && pixels)
-      cache.keep({ gameId: game, size: actualSize, strokes: hashText(hash), engine: drawingEngine(), pixels })
+    if (cache && game !== undefined && pixels) cache.keep({ ...keyNow(), pixels })
   }
 
   const stroke: MoveCallbacks & { previous?: [number, number] } = {
@@ -229,7 +280,7 @@ export function setupPlayCanvas(
       keep()
     },
   }
-  trackMoveEvents(deps.isTouch, canvas, stroke)
+  trackMoveEvents(canvas, stroke)
 
   const onResolved = () => {
     schonGerubbelt.remove()
@@ -240,9 +291,9 @@ export function setupPlayCanvas(
   const paths = schonGerubbelt.load()
   hash = strokesHash(paths)
   const kept =
-    game === undefined
+    game === undefined || !cache
       ? undefined
-      : [cache?.recall(game), deps.found].find((e) => e && fits(e, game, actualSize, hashText(hash)))
+      : [cache.recall(game), deps.found].find((e) => e && fits(e, keyNow()))
   const resumed = kept ? 'cached' : 'replayed'
   // Kept pixels cover the whole square, cover and hint included.
   if (kept) context.putImageData(new ImageData(kept.pixels, actualSize, actualSize), 0, 0)

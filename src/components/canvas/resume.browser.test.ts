@@ -6,7 +6,7 @@ import { createLocalStorage } from '../../utils/LocalStorage'
 import { createPixelCache, type CachedPixels, type PixelCache } from './pixelCache'
 import { lookAhead, setupPlayCanvas, type PlayCanvasDeps } from './playCanvas'
 import type { Stroke } from './strokeMemory'
-import { bandedPicture } from './testing/mount'
+import { bandedPicture, picture } from './testing/mount'
 import { seeded, strokeKinds, strokeOf } from './testing/strokes'
 
 const gameId = '4711'
@@ -35,9 +35,9 @@ function database() {
   return { name, open }
 }
 
-async function image(): Promise<HTMLImageElement> {
+async function image(address?: string): Promise<HTMLImageElement> {
   const picture = new Image()
-  picture.src = await bandedPicture(450, 337)
+  picture.src = address ?? (await bandedPicture(450, 337))
   await picture.decode()
   return picture
 }
@@ -53,7 +53,6 @@ function play(picture: HTMLImageElement, deps: Partial<PlayCanvasDeps> = {}, col
   const scores: number[] = []
   events.on('score', (p) => void scores.push(p))
   const canvas = setupPlayCanvas(element, picture, undefined, gameId, {
-    isTouch: false,
     storage: store,
     events,
     logger: console,
@@ -156,6 +155,36 @@ describe('resuming a game', () => {
     expect(again.scores).toEqual(replay.scores)
   })
 
+  it.each([
+    ['from memory', false],
+    ['from IndexedDB after a reload', true],
+  ])('replays %s when the owner has replaced the picture since', async (_case, reload) => {
+    const db = database()
+    const first = db.open()
+    draw(play(await image(), { pixels: first }), someStrokes())
+    await first.flush()
+    // The same strokes over another picture: a single pixel of it differs.
+    const replaced = await image(
+      await picture(450, 337, (context) => {
+        for (let x = 0; x < 450; x += 10) {
+          context.fillStyle = `hsl(${(x * 7) % 360}, 80%, 45%)`
+          context.fillRect(x, 0, 10, 337)
+        }
+        context.fillStyle = '#fff'
+        context.fillRect(300, 200, 1, 1)
+      }),
+    )
+    const cache = reload ? db.open() : first
+    const found = await lookAhead(cache, gameId)
+    const again = play(replaced, { pixels: cache, found })
+    expect(again.canvas.resumed).toBe('replayed')
+    const replay = play(replaced)
+    expect(firstDifference(again.pixels(), replay.pixels())).toBe(-1)
+    expect(again.scores).toEqual(replay.scores)
+    // Its own pixels are kept from now on, and put back next time.
+    expect(play(replaced, { pixels: cache }).canvas.resumed).toBe('cached')
+  })
+
   it('replays on a canvas of another size', async () => {
     const picture = await image()
     const cache = database().open()
@@ -185,6 +214,7 @@ describe('the kept pixels', () => {
     size,
     strokes: 'abc',
     engine: navigator.userAgent,
+    picture: 'p',
     pixels: new Uint8ClampedArray(size * size * 4).fill(7),
   })
 
@@ -211,7 +241,9 @@ describe('the kept pixels', () => {
 
   it.each([
     ['of the wrong length', { ...entry('9'), pixels: new Uint8ClampedArray(5) }],
-    ['without pixels', { gameId: '9', size: 2, strokes: 'abc', engine: 'x' }],
+    ['without pixels', { gameId: '9', size: 2, strokes: 'abc', engine: 'x', picture: 'p' }],
+    // As the kept pixels of an earlier release were: nothing tells which picture they show.
+    ['without the picture’s hash', (({ picture: _, ...rest }) => rest)(entry('9'))],
     ['of another kind', 'not an entry'],
   ])('are not used when the entry in IndexedDB is %s', async (_case, broken) => {
     const db = database()

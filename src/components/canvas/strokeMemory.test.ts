@@ -4,6 +4,7 @@ import {
   createStrokeMemory,
   extendHash,
   hashText,
+  pixelsHash,
   isStrokeList,
   strokesHash,
   type Stroke,
@@ -139,5 +140,33 @@ describe('the hash of the stroke memory', () => {
     ['a tap repeated', [...game, [[40, 200]]]],
   ] as Array<[string, Stroke[]]>)('differs for %s', (_case, other) => {
     expect(hash(other)).not.toBe(hash(game))
+  })
+})
+
+describe('the hash of a picture’s pixels', () => {
+  const picture = () => Uint8ClampedArray.from({ length: 64 * 64 * 4 }, (_, i) => (i * 37) % 256)
+
+  it('is the same for the same pixels, also read from a view that starts off a word', () => {
+    const bytes = picture()
+    const shifted = new Uint8ClampedArray(bytes.length + 1)
+    shifted.set(bytes, 1)
+    expect(hashText(pixelsHash(bytes))).toBe(hashText(pixelsHash(picture())))
+    expect(hashText(pixelsHash(shifted.subarray(1)))).toBe(hashText(pixelsHash(bytes)))
+  })
+
+  it.each([
+    ['the first byte', 0],
+    ['a byte in the middle', 8191],
+    ['the last byte', 64 * 64 * 4 - 1],
+  ])('changes when %s changes by one', (_case, at) => {
+    const changed = picture()
+    changed[at] = changed[at] === 255 ? 254 : changed[at] + 1
+    expect(hashText(pixelsHash(changed))).not.toBe(hashText(pixelsHash(picture())))
+  })
+
+  it('tells pictures of another size apart', () => {
+    expect(hashText(pixelsHash(new Uint8ClampedArray(16)))).not.toBe(
+      hashText(pixelsHash(new Uint8ClampedArray(20))),
+    )
   })
 })

@@ -100,6 +100,25 @@ export function strokesHash(paths: readonly Stroke[]): StrokesHash {
   return paths.reduce<StrokesHash>(extendHash, emptyHash)
 }
 
+/**
+ * A hash of a picture's pixels (RGBA bytes), read four bytes at a time: cheap enough to run at every set-up,
+ * and any pixel changed changes it (up to a 64-bit collision).
+ */
+export function pixelsHash(pixels: Uint8ClampedArray): StrokesHash {
+  const whole = pixels.length >>> 2
+  // Words need an aligned start; a view that begins elsewhere is read from a copy.
+  const aligned = pixels.byteOffset % 4 === 0 ? pixels : new Uint8ClampedArray(pixels)
+  const words = new Uint32Array(aligned.buffer, aligned.byteOffset, whole)
+  let h1 = emptyHash[0] ^ pixels.length
+  let h2 = emptyHash[1] ^ pixels.length
+  for (let i = 0; i < whole; i++) {
+    h1 = Math.imul(h1 ^ words[i], 2654435761)
+    h2 = Math.imul(h2 ^ words[i], 1597334677) ^ (h1 >>> 15)
+  }
+  for (let i = whole << 2; i < pixels.length; i++) h1 = Math.imul(h1 ^ pixels[i], 2654435761)
+  return [h1 ^ (h2 >>> 13), h2 ^ (h1 >>> 16)]
+}
+
 /** The hash as text, for keys. */
 export function hashText([h1, h2]: StrokesHash): string {
   return (h1 >>> 0).toString(16).padStart(8, '0') + (h2 >>> 0).toString(16).padStart(8, '0')

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { trackMoveEvents, type MoveCallbacks } from './trackMoveEvents'
-import { path, pointer, stroke } from './testing/pointer'
+import { path, pointer, sendPointer, stroke, type PointerKind } from './testing/pointer'
 
 const cleanup: Array<() => void> = []
 afterEach(() => cleanup.splice(0).forEach((f) => f()))
 
 /** A framed element like the pages' canvases (4 px padding, 1 px border) inside a listening parent. */
-function tracked(isTouch: boolean) {
+function tracked() {
   const parent = document.createElement('div')
   parent.style.cssText = 'margin: 30px 0 0 40px'
   const element = document.createElement('canvas')
@@ -22,20 +22,19 @@ function tracked(isTouch: boolean) {
     onMove: (x, y, dx, dy) => void calls.push(['move', x, y, dx, dy]),
     onEnd: () => void calls.push(['end']),
   }
-  trackMoveEvents(isTouch, element, callbacks)
+  trackMoveEvents(element, callbacks)
   const heardByParent: string[] = []
-  for (const type of ['mousedown', 'mousemove', 'mouseup', 'touchstart', 'touchmove', 'touchend'])
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'])
     parent.addEventListener(type, () => heardByParent.push(type))
   return { element, calls, heardByParent }
 }
 
-describe.each([
-  ['mouse', false],
-  ['touch', true],
-])('tracking strokes by %s', (_family, isTouch) => {
+const kinds: PointerKind[] = ['mouse', 'touch', 'pen']
+
+describe.each(kinds)('tracking strokes of a %s', (kind) => {
   it('reports dx and dy from where the stroke began, not from the previous point', () => {
-    const { element, calls } = tracked(isTouch)
-    stroke(element, [[20, 30], ...path([20, 30], [35, 30], 5)], { touch: isTouch })
+    const { element, calls } = tracked()
+    stroke(element, [[20, 30], ...path([20, 30], [35, 30], 5)], { kind })
     expect(calls).toEqual([
       ['start', 20, 30],
       ['move', 25, 30, 5, 0],
@@ -46,71 +45,109 @@ describe.each([
   })
 
   it('measures from the outer corner, so the first drawable pixel of a framed canvas reports as (5, 5)', () => {
-    const { element, calls } = tracked(isTouch)
-    stroke(element, [[5, 5]], { touch: isTouch })
+    const { element, calls } = tracked()
+    stroke(element, [[5, 5]], { kind })
     expect(calls[0]).toEqual(['start', 5, 5])
   })
 
   it('consumes the events of a stroke and keeps them from the enclosing elements', () => {
-    const { element, heardByParent } = tracked(isTouch)
+    const { element, heardByParent } = tracked()
     const events = stroke(
       element,
       [
         [10, 10],
         [20, 20],
       ],
-      { touch: isTouch },
+      { kind },
     )
     expect(events.map((e) => e.defaultPrevented)).toEqual([true, true, true])
     expect(heardByParent).toEqual([])
   })
 
   it('neither acts on nor consumes a move without a start', () => {
-    const { element, calls, heardByParent } = tracked(isTouch)
-    const move = pointer(element, isTouch ? 'touchmove' : 'mousemove', [10, 10])
-    const end = pointer(element, isTouch ? 'touchend' : 'mouseup', [10, 10])
+    const { element, calls, heardByParent } = tracked()
+    const move = pointer(element, 'pointermove', [10, 10], element, kind)
+    const end = pointer(element, 'pointerup', [10, 10], element, kind)
     expect(calls).toEqual([])
     expect([move.defaultPrevented, end.defaultPrevented]).toEqual([false, false])
-    expect(heardByParent).toEqual([isTouch ? 'touchmove' : 'mousemove', isTouch ? 'touchend' : 'mouseup'])
+    expect(heardByParent).toEqual(['pointermove', 'pointerup'])
   })
 
-  it('ends a stroke that leaves the element there, once, and does not continue it on return', () => {
-    const { element, calls } = tracked(isTouch)
-    stroke(
-      element,
-      [
-        [50, 50],
-        [90, 50],
-      ],
-      { touch: isTouch, finish: 'leave' },
-    )
-    pointer(element, isTouch ? 'touchmove' : 'mousemove', [60, 50])
-    pointer(element, isTouch ? 'touchend' : 'mouseup', [60, 50])
-    expect(calls.map(([name]) => name)).toEqual(['start', 'move', 'end'])
-  })
+  it.each(['leave', 'cancel'] as const)(
+    'ends a stroke at a %s, once, and does not continue it on return',
+    (finish) => {
+      const { element, calls } = tracked()
+      stroke(
+        element,
+        [
+          [50, 50],
+          [90, 50],
+        ],
+        { kind, finish },
+      )
+      pointer(element, 'pointermove', [60, 50], element, kind)
+      pointer(element, 'pointerup', [60, 50], element, kind)
+      expect(calls.map(([name]) => name)).toEqual(['start', 'move', 'end'])
+    },
+  )
 })
 
-describe('one input family per device', () => {
-  it('ignores the mouse on a touch device', () => {
-    const { element, calls } = tracked(true)
-    const events = stroke(element, [
-      [10, 10],
-      [20, 20],
-    ])
-    expect(calls).toEqual([])
-    expect(events.some((e) => e.defaultPrevented)).toBe(false)
+describe('one pointer per stroke', () => {
+  it('holds off a second finger during a stroke: its moves and release belong to no stroke', () => {
+    const { element, calls, heardByParent } = tracked()
+    const at = (x: number, y: number) => {
+      const rect = element.getBoundingClientRect()
+      return { clientX: rect.left + x, clientY: rect.top + y }
+    }
+    sendPointer(element, 'pointerdown', at(10, 10), 'touch', 2)
+    const second = sendPointer(element, 'pointerdown', at(80, 80), 'touch', 7)
+    sendPointer(element, 'pointermove', at(85, 80), 'touch', 7)
+    sendPointer(element, 'pointerup', at(85, 80), 'touch', 7)
+    sendPointer(element, 'pointermove', at(20, 10), 'touch', 2)
+    sendPointer(element, 'pointerup', at(20, 10), 'touch', 2)
+    expect(calls).toEqual([['start', 10, 10], ['move', 20, 10, 10, 0], ['end']])
+    // Held off, not let through: a second finger on the canvas is no swipe of the page either.
+    expect(second.defaultPrevented).toBe(true)
+    expect(heardByParent).not.toContain('pointerdown')
   })
 
-  it('does not listen for touch elsewhere', () => {
-    const { element, calls } = tracked(false)
+  it('a stroke after a stroke that was never released starts afresh', () => {
+    const { element, calls } = tracked()
     stroke(
       element,
       [
         [10, 10],
-        [20, 20],
+        [20, 10],
       ],
-      { touch: true },
+      { finish: 'leave' },
     )
+    stroke(
+      element,
+      [
+        [50, 50],
+        [55, 50],
+      ],
+      { kind: 'touch' },
+    )
+    expect(calls.slice(3)).toEqual([['start', 50, 50], ['move', 55, 50, 5, 0], ['end']])
+  })
+
+  it('leaves the mouse buttons other than the main one alone', () => {
+    const { element, calls } = tracked()
+    const rect = element.getBoundingClientRect()
+    const event = new PointerEvent('pointerdown', {
+      clientX: rect.left + 10,
+      clientY: rect.top + 10,
+      pointerType: 'mouse',
+      pointerId: 1,
+      isPrimary: true,
+      button: 2,
+      buttons: 2,
+      bubbles: true,
+      cancelable: true,
+    })
+    element.dispatchEvent(event)
     expect(calls).toEqual([])
+    expect(event.defaultPrevented).toBe(false)
   })
 })

@@ -6,82 +6,78 @@ export interface MoveCallbacks {
   onEnd?(): void
 }
 
-const touchFamily = { start: 'touchstart', move: 'touchmove', end: 'touchend', leave: 'touchleave' } as const
-const mouseFamily = { start: 'mousedown', move: 'mousemove', end: 'mouseup', leave: 'mouseout' } as const
-
-/** The event families a tracked element listens to, by the device's touch capability. */
-export function inputFamily(isTouch: boolean) {
-  return isTouch ? touchFamily : mouseFamily
-}
-
-/** Some platforms hand a single-touch record on the event itself; the others list the current touches. */
-type TouchLike = { pageX: number; pageY: number }
-
-/** Page position of a touch or mouse event, or undefined for a touch event that carries no touch. */
-export function pagePosition(event: Event): TouchLike | undefined {
-  if ('touches' in event) {
-    const single = (event as { touch?: TouchLike }).touch
-    return single ?? (event as TouchEvent).touches[0] ?? undefined
-  }
-  return event as MouseEvent
-}
-
 /** The element's outer top-left corner on the page (its border box). */
 export function pageCorner(element: Element): { left: number; top: number } {
   const rect = element.getBoundingClientRect()
   return { left: rect.left + window.scrollX, top: rect.top + window.scrollY }
 }
 
-function consume(event: Event) {
+/**
+ * Whether a pointer going down may begin a stroke or a drag: a finger or a pen touching, or a mouse's main
+ * button. The other mouse buttons keep their own meaning (a context menu, opening a link in a tab).
+ */
+export function beginsGesture(event: PointerEvent): boolean {
+  return event.button === 0
+}
+
+/** Stops the event's default action and keeps it from the enclosing elements and the page's swipe. */
+export function consume(event: Event): void {
   event.preventDefault()
   event.stopPropagation()
 }
 
+/** The stroke in progress: the pointer that draws it and where it began. Made at its start, dropped at its end. */
+interface Stroke {
+  pointerId: number
+  startX: number
+  startY: number
+}
+
 /**
- * Turns touch or mouse input over the element into stroke callbacks, in page pixels relative to the
- * element's outer corner. Only one input family is bound, so a touch device never sees a stroke twice.
+ * Turns the pointer input over the element, whether of a finger, a pen or a mouse, into stroke callbacks,
+ * in page pixels relative to the element's outer corner. One pointer draws at a time: a second finger
+ * going down during a stroke is held off. A stroke ends at the release, when the platform takes the pointer
+ * back, or when the pointer leaves the element.
  */
-export function trackMoveEvents(isTouch: boolean, element: HTMLElement, callback: MoveCallbacks): void {
-  const family = inputFamily(isTouch)
-  let moving = false
-  let startX = 0
-  let startY = 0
+export function trackMoveEvents(element: HTMLElement, callback: MoveCallbacks): void {
+  let stroke: Stroke | undefined
+  // The element's touches are strokes, never the page's scrolling or zooming.
+  element.style.touchAction = 'none'
 
-  const position = (event: Event): [number, number] | undefined => {
-    const page = pagePosition(event)
-    if (!page) return undefined
+  const position = (event: PointerEvent): [number, number] => {
     const corner = pageCorner(element)
-    return [page.pageX - corner.left, page.pageY - corner.top]
+    return [event.pageX - corner.left, event.pageY - corner.top]
   }
+  const ours = (event: PointerEvent) => stroke !== undefined && event.pointerId === stroke.pointerId
 
-  const start = (event: Event) => {
-    const point = position(event)
-    if (!point) return
+  const start = (event: PointerEvent) => {
+    if (!beginsGesture(event)) return
     consume(event)
-    moving = true
-    ;[startX, startY] = point
-    callback.onStart?.(startX, startY)
+    if (stroke) return
+    // A finger or a pen is held by the element it went down on, which would keep its stroke going outside.
+    // Let go of it, so that leaving the element ends a stroke of every kind of pointer alike.
+    if (element.hasPointerCapture(event.pointerId)) element.releasePointerCapture(event.pointerId)
+    const [x, y] = position(event)
+    stroke = { pointerId: event.pointerId, startX: x, startY: y }
+    callback.onStart?.(x, y)
   }
-  const move = (event: Event) => {
-    // Without a stroke the page keeps its own handling, so scrolling over the canvas still works.
-    if (!moving) return
-    const point = position(event)
-    if (!point) return
+  const move = (event: PointerEvent) => {
+    // Without a stroke the page keeps its own handling of the pointer.
+    if (!stroke || !ours(event)) return
     consume(event)
-    const [x, y] = point
-    callback.onMove?.(x, y, x - startX, y - startY)
+    const [x, y] = position(event)
+    callback.onMove?.(x, y, x - stroke.startX, y - stroke.startY)
   }
-  const end = (event: Event) => {
-    if (!moving) return
+  const end = (event: PointerEvent) => {
+    if (!ours(event)) return
     consume(event)
-    moving = false
+    stroke = undefined
     callback.onEnd?.()
   }
 
-  // Touch handlers must be allowed to cancel the page's scrolling.
-  const options: AddEventListenerOptions = { passive: false }
-  element.addEventListener(family.start, start, options)
-  element.addEventListener(family.move, move, options)
-  element.addEventListener(family.end, end, options)
-  element.addEventListener(family.leave, end, options)
+  element.addEventListener('pointerdown', start)
+  element.addEventListener('pointermove', move)
+  element.addEventListener('pointerup', end)
+  element.addEventListener('pointercancel', end)
+  element.addEventListener('pointerleave', end)
 }

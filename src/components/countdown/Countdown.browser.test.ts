@@ -58,6 +58,16 @@ describe('the countdown', () => {
     expect(shown(container)).toEqual({ Tage: '2', Stunden: '03', Minuten: '02', Sekunden: '59' })
   })
 
+  it('reads the clock on every tick: ten minutes without ticks (a phone asleep) are made up at the next', async () => {
+    const { container } = mountCountdown(NOW + HOUR)
+    await nextTick()
+    expect(shown(container)).toEqual({ Minuten: '59', Sekunden: '59' })
+    // The clock moves on while no timer fires, as in a paused web view.
+    vi.setSystemTime((NOW + 10 * 60) * 1000 + 500)
+    await seconds(1)
+    expect(shown(container)).toEqual({ Minuten: '49', Sekunden: '58' })
+  })
+
   it.each([
     ['long past', -5 * DAY, { Minuten: '00', Sekunden: '00' }],
     ['now', 0, { Minuten: '00', Sekunden: '00' }],

@@ -55,7 +55,13 @@ describe('the info dialog', () => {
     mountPage()
     await open('info-monster')
     const heading = dialog('info-monster').querySelector('h3')!
+    // The icon, a blank, the title: the blank shows as a gap between the glyph and the first letter.
     expect(heading.textContent!.trim()).toBe('Roder-Iriru')
+    expect(heading.innerText).toBe(' Roder-Iriru')
+    const glyphRight = heading.querySelector('svg')!.getBoundingClientRect().right
+    const text = document.createRange()
+    text.selectNodeContents(heading.lastChild!)
+    expect(text.getBoundingClientRect().left - glyphRight).toBeGreaterThan(2)
     expect(glyphOf(heading)).toBe('bi-info-circle-fill')
     expect(dialog('info-monster').getAttribute('aria-labelledby')).toBe(heading.id)
     expect(dialog('info-monster').querySelector('.modal-body')!.textContent).toContain('gekrönt')

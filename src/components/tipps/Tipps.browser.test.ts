@@ -1,5 +1,5 @@
 import axe from 'axe-core'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h, nextTick, resolveComponent, vShow, withDirectives, type Plugin } from 'vue'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
@@ -107,6 +107,14 @@ function mountPage(
   return mounted
 }
 
+/** A control of the page outside the popover. */
+function pageControl() {
+  const control = document.createElement('button')
+  control.textContent = 'Seite'
+  document.body.appendChild(control)
+  onTestFinished(() => control.remove())
+  return control
+}
 const element = (id: string) => document.querySelector<HTMLElement>(`[tipp="${id}"]`)!
 const popover = () => document.querySelector<HTMLElement>('.popover')
 const highlighted = () =>
@@ -120,7 +128,7 @@ async function advance(ms: number) {
 
 async function shownPopover() {
   await advance(200)
-  await vi.waitFor(() => expect(document.activeElement?.classList.contains('tipp-ok')).toBe(true))
+  await vi.waitFor(() => expect(document.getElementById('tipp-announcer')?.textContent).not.toBe(''))
   return popover()!
 }
 
@@ -137,8 +145,12 @@ describe('the tips component', () => {
     expect(popover()).not.toBeNull()
   })
 
-  it('shows "×", "Tipp", the text and "Schließen" from top to bottom, as a named dialog that takes the focus', async () => {
+  it('shows "×", "Tipp", the text and "Schließen" from top to bottom, as a named dialog announced without taking the focus', async () => {
     mountPage('countdown,rangliste', statusTips, { account: {} })
+    const before = document.createElement('button')
+    document.body.appendChild(before)
+    onTestFinished(() => before.remove())
+    before.focus()
     await advance(3000)
     const tip = await shownPopover()
     expect(tip.getAttribute('role')).toBe('dialog')
@@ -158,7 +170,10 @@ describe('the tips component', () => {
     expect(parts[0].getAttribute('aria-label')).toBe('Schließen')
     expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull()
     expect(parts[3].classList.contains('btn-primary')).toBe(true)
-    expect(document.activeElement).toBe(parts[3])
+    expect(document.activeElement).toBe(before)
+    const region = document.getElementById('tipp-announcer')!
+    expect([region.getAttribute('role'), region.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+    expect(region.textContent).toBe('Tipp: ' + countdownText)
   })
 
   it('lies below a dialog and its backdrop opened while it shows', async () => {
@@ -201,9 +216,19 @@ describe('the tips component', () => {
   it.each([
     ['the primary button', () => userEvent.click(popover()!.querySelector('.tipp-ok')!)],
     ['the close button', () => userEvent.click(popover()!.querySelector('.tipp-close')!)],
-    ['Enter on the focused button', () => userEvent.keyboard('{Enter}')],
-    ['Escape', () => userEvent.keyboard('{Escape}')],
-    ['Tab to "×", then Space', () => userEvent.keyboard('{Shift>}{Tab}{/Shift}{ }')],
+    [
+      'Enter on its button',
+      () => (popover()!.querySelector<HTMLElement>('.tipp-ok')!.focus(), userEvent.keyboard('{Enter}')),
+    ],
+    [
+      'Escape with the focus in the popover',
+      () => (popover()!.querySelector<HTMLElement>('.tipp-ok')!.focus(), userEvent.keyboard('{Escape}')),
+    ],
+    ['Escape with the focus on the page', () => (pageControl().focus(), userEvent.keyboard('{Escape}'))],
+    [
+      'Space on "×"',
+      () => (popover()!.querySelector<HTMLElement>('.tipp-close')!.focus(), userEvent.keyboard('{ }')),
+    ],
   ])('closes by %s, stores the id once and starts the next tip at once', async (_how, act) => {
     mountPage('countdown,rangliste', statusTips, { account: {} })
     await advance(3000)

@@ -4,16 +4,34 @@ import { renderIcon } from '../icon/renderIcon'
 import type { TipPlacement } from './placement'
 
 export interface OpenTipPopover {
-  /** Removes the popover at once; the focus goes back where it was when it opened. */
+  /** Removes the popover at once; a focus inside it goes back where it was when it opened. */
   close(): void
 }
 
 let popovers = 0
 
 /**
+ * The one polite live region of the tips, made on first use: a tip is read out when it opens, while the
+ * focus stays where the user has it.
+ */
+function announcer(doc: Document): HTMLElement {
+  const found = doc.getElementById('tipp-announcer')
+  if (found) return found
+  const region = doc.createElement('div')
+  region.id = 'tipp-announcer'
+  region.className = 'visually-hidden'
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  doc.body.appendChild(region)
+  return region
+}
+
+/**
  * Opens the popover of a tip next to its element: the close button "×", the title "Tipp", the tip's text
  * and the primary button "Schließen". Both buttons and Escape call `onClose`. The popover is a non-modal
- * dialog: it takes the focus on its primary button once shown, so a keyboard user lands in it.
+ * dialog that leaves the focus alone: a tip comes by itself, seconds into a screen, and must not pull a
+ * keyboard user out of what he is doing. It is announced instead, Tab reaches its buttons after the
+ * page's, and Escape closes it wherever the focus is.
  */
 export function openTipPopover(
   element: HTMLElement,
@@ -47,6 +65,7 @@ export function openTipPopover(
   body.append(cross, text, button)
 
   const focusBefore = doc.activeElement
+  const region = announcer(doc)
   const popover = new Popover(element, {
     // Opened only from here: no hover, focus or tap on the element opens it.
     trigger: 'manual',
@@ -70,13 +89,16 @@ export function openTipPopover(
   }
   cross.addEventListener('click', press)
   button.addEventListener('click', press)
-  body.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') press(event)
-  })
+  const escape = (event: KeyboardEvent) => {
+    // A modal dialog above the page, or a control that used the key itself, comes first.
+    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('.modal.show')) return
+    press(event)
+  }
+  doc.addEventListener('keydown', escape)
   element.addEventListener(
     'shown.bs.popover',
     () => {
-      if (!closed) button.focus()
+      if (!closed) region.textContent = 'Tipp: ' + content
     },
     { once: true },
   )
@@ -86,6 +108,8 @@ export function openTipPopover(
     close() {
       if (closed) return
       closed = true
+      doc.removeEventListener('keydown', escape)
+      region.textContent = ''
       const hadFocus = body.contains(doc.activeElement)
       popover.dispose()
       element.removeAttribute('aria-describedby')

@@ -55,6 +55,20 @@ describe('the user badge', () => {
     expect(result.violations).toEqual([])
   })
 
+  it('keeps a direction mark in a name inside the name: the words after the badge read on as written', async () => {
+    const { container } = badge({
+      attrs: { class: 'name' },
+      scope: { user: { ...ida(), friend: false, name: '\u202eIda Ott' } },
+    })
+    await nextTick()
+    const after = document.createTextNode(' spielt mit')
+    container.appendChild(after)
+    const name = container.querySelector('.name')!.getBoundingClientRect()
+    const words = document.createRange()
+    words.selectNodeContents(after)
+    expect(words.getBoundingClientRect().left).toBeGreaterThanOrEqual(name.right - 1)
+  })
+
   it('gives a user who is no friend no link at all, however plaudern and context are set', async () => {
     const { container } = badge({
       attrs: { class: 'avatar name plaudern monster', context: '12' },

@@ -19,12 +19,22 @@ function mountList(handler: (direction: 'left' | 'right') => void) {
   return document.getElementById('list')!
 }
 
-function swipe(el: HTMLElement, dx: number, dy: number) {
-  const at = (x: number, y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-  el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(200, 100)] }))
-  el.dispatchEvent(
-    new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(200 + dx, 100 + dy)] }),
-  )
+/** A finger (or another pointer) going down at (200, 100) and lifted (dx, dy) further. */
+function swipe(el: HTMLElement, dx: number, dy: number, pointerType = 'touch', end = 'pointerup') {
+  const at = (type: string, x: number, y: number) =>
+    el.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 5,
+        pointerType,
+        isPrimary: true,
+        clientX: x,
+        clientY: y,
+      }),
+    )
+  at('pointerdown', 200, 100)
+  at('pointermove', 200 + dx / 2, 100 + dy / 2)
+  at(end, 200 + dx, 100 + dy)
 }
 
 describe('the list swipe', () => {
@@ -40,7 +50,7 @@ describe('the list swipe', () => {
   it('keeps a swipe to the left for the list and lets one to the right travel on to the page', () => {
     const handler = vi.fn()
     const page = vi.fn()
-    document.addEventListener('touchend', page)
+    document.addEventListener('pointerup', page)
     try {
       const list = mountList(handler)
       swipe(list, -120, 0)
@@ -51,7 +61,17 @@ describe('the list swipe', () => {
       expect(handler).toHaveBeenCalledOnce()
       expect(page).toHaveBeenCalledTimes(2)
     } finally {
-      document.removeEventListener('touchend', page)
+      document.removeEventListener('pointerup', page)
     }
+  })
+
+  it.each([
+    ['a pen', 'pen', 'pointerup', 1],
+    ['a mouse drag', 'mouse', 'pointerup', 0],
+    ['a finger the browser took back for a scroll', 'touch', 'pointercancel', 0],
+  ])('%s to the left turns the page %i times', (_what, pointerType, end, times) => {
+    const handler = vi.fn()
+    swipe(mountList(handler), -120, 0, pointerType, end)
+    expect(handler).toHaveBeenCalledTimes(times)
   })
 })

@@ -1,13 +1,12 @@
 import type { Directive } from 'vue'
-import { swipeDirection, type SwipeDirection } from '@/utils/swipe'
+import { swipeDirection, trackSwipes, type SwipeDirection } from '@/utils/swipe'
 
-// The page-wide swipe (history back and forward) reads touches by the same measure.
+// The page-wide swipe (history back and forward) reads pointers by the same measure.
 export type ListSwipe = SwipeDirection
 export const listSwipeDirection = swipeDirection
 
 interface SwipeState {
   handler: (direction: ListSwipe) => void
-  start?: { x: number; y: number }
   remove: () => void
 }
 
@@ -21,29 +20,11 @@ const states = new WeakMap<HTMLElement, SwipeState>()
 export const vSwipeList: Directive<HTMLElement, (direction: ListSwipe) => void> = {
   mounted(el, binding) {
     const state: SwipeState = { handler: binding.value, remove: () => undefined }
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches.length === 1 ? event.touches[0] : undefined
-      state.start = touch ? { x: touch.clientX, y: touch.clientY } : undefined
-    }
-    const onEnd = (event: TouchEvent) => {
-      const from = state.start
-      const touch = event.changedTouches[0]
-      state.start = undefined
-      if (!from || !touch) return
-      const direction = listSwipeDirection(touch.clientX - from.x, touch.clientY - from.y)
+    state.remove = trackSwipes(el, (direction, event) => {
       if (direction !== 'left') return
       event.stopPropagation()
       state.handler(direction)
-    }
-    const onCancel = () => (state.start = undefined)
-    el.addEventListener('touchstart', onStart, { passive: true })
-    el.addEventListener('touchend', onEnd, { passive: true })
-    el.addEventListener('touchcancel', onCancel, { passive: true })
-    state.remove = () => {
-      el.removeEventListener('touchstart', onStart)
-      el.removeEventListener('touchend', onEnd)
-      el.removeEventListener('touchcancel', onCancel)
-    }
+    })
     states.set(el, state)
   },
   updated(el, binding) {

@@ -101,14 +101,29 @@ describe('the play page', () => {
   })
 
   it.each([
-    [true, 'Punkte: 80:20'],
-    [false, 'Punkte: 80'],
-  ])('shows the scoreboard for two players (%s) as "%s"', async (twoPlayers, text) => {
-    const { container } = mount({ twoPlayers })
-    await nextTick()
-    const board = container.querySelector('.scoreboard')!
-    expect(board.textContent?.replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''))
-  })
+    [true, 'Punkte: du 80 : 20 Ida', ['du', 'Ida']],
+    [false, 'Punkte: 80 du', ['du']],
+  ])(
+    'shows the scoreboard for two players (%s) as "%s", each avatar named under it',
+    async (twoPlayers, text, captions) => {
+      const { container } = mount({ twoPlayers })
+      await nextTick()
+      const board = container.querySelector('.scoreboard')!
+      expect(board.textContent?.replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''))
+      const players = [...board.querySelectorAll('.scoreboard-player')]
+      expect(players.map((p) => p.textContent?.trim())).toEqual(captions)
+      // The player's own avatar is the one marked "du", and the caption stands right under its avatar.
+      const mine = players[0].querySelector('img')!
+      expect(mine.alt).toBe('Jan')
+      for (const player of players) {
+        const avatar = player.querySelector('img')!.getBoundingClientRect()
+        const caption = player.querySelector('.scoreboard-who')!.getBoundingClientRect()
+        expect(caption.top).toBeGreaterThanOrEqual(avatar.bottom - 1)
+        expect(caption.top - avatar.bottom).toBeLessThan(8)
+        expect(Math.abs(caption.left + caption.width / 2 - (avatar.left + avatar.width / 2))).toBeLessThan(4)
+      }
+    },
+  )
 
   it('names the bonus and the multiplier when they are at stake', async () => {
     const { container } = mount({

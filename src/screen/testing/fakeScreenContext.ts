@@ -19,6 +19,8 @@ export interface FakeOverrides {
   environment?: BuildEnvironment
   /** The route URL `navigation.currentUrl()` answers; "/" by default. */
   currentUrl?: string
+  /** What `navigation.atFirstEntry()` answers; false by default. */
+  atFirstEntry?: boolean
   appState?: Partial<AppStateShape>
   services?: { [K in keyof Services]?: Partial<Services[K]> }
 }
@@ -34,7 +36,7 @@ export interface FakeScreenContext extends ScreenContext {
       go: Mock<(path: string) => void>
       replace: Mock<(path: string) => void>
       refresh: Mock<() => void>
-      leave: Mock<(url: string) => void>
+      leave: Mock<(url: string, options?: { inPlace?: boolean }) => void>
     }
   }
   /** The app-wide channel the context listens to, for a test to emit "deviceready" and the like. */
@@ -70,14 +72,14 @@ export function fakeScreenContext(overrides: FakeOverrides = {}): FakeScreenCont
     ...overrides.appState,
   }) as AppStateShape
   const strictAppState = strictFake<AppStateShape>('appState', {}, unexpected)
-  for (const name of ['go', 'historyBack', 'historyForward'] as const) {
+  for (const name of ['go', 'historyBack', 'historyForward', 'loadUser'] as const) {
     if (!overrides.appState?.[name]) Object.assign(appState, { [name]: strictAppState[name] })
   }
   const navigation = {
     go: vi.fn<(path: string) => void>(),
     replace: vi.fn<(path: string) => void>(),
     refresh: vi.fn<() => void>(),
-    leave: vi.fn<(url: string) => void>(),
+    leave: vi.fn<(url: string, options?: { inPlace?: boolean }) => void>(),
   }
   const appEvents = mitt<AppEvents>()
   const lifetime = createLifetime((error) => {
@@ -88,7 +90,11 @@ export function fakeScreenContext(overrides: FakeOverrides = {}): FakeScreenCont
       appState,
       appEvents,
       environment: overrides.environment ?? 'web',
-      navigation: { ...navigation, currentUrl: () => overrides.currentUrl ?? '/' },
+      navigation: {
+        ...navigation,
+        currentUrl: () => overrides.currentUrl ?? '/',
+        atFirstEntry: () => overrides.atFirstEntry ?? false,
+      },
       services: fakes,
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
