@@ -33,8 +33,11 @@ export function showNewReleaseNotice(doc: Document, onReload: () => void): HTMLE
   button.type = 'button'
   button.className = 'btn btn-primary btn-sm'
   button.textContent = RELOAD_LABEL
+  let pressed = false
   button.addEventListener('click', () => {
     // One press, one reload: the button goes quiet while the new release takes over.
+    if (pressed) return
+    pressed = true
     button.disabled = true
     onReload()
   })
