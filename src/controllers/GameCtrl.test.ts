@@ -42,6 +42,6 @@ it.each([
   })
   const scope = ctx.start(GameCtrl)
   expect(scope.record.notFound).toBe(true)
-  expect(scope.signedIn).toBe(true)
+  expect(scope.record.signedIn).toBe(true)
   expect(ctx.fakes.Game.get).toHaveBeenCalledTimes(requests)
 })

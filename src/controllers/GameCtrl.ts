@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/screen/context'
-import { hasSession, loadAndShow } from '@/screen/helpers'
+import { loadAndShow } from '@/screen/helpers'
 
 export const GAME_FAILURE = 'Das Rätsel konnte nicht geladen werden.'
 
@@ -17,10 +17,5 @@ export function GameCtrl(ctx: ScreenContext) {
     show: () => undefined,
     id,
   })
-  return reactive({
-    record,
-    get signedIn() {
-      return hasSession(ctx)
-    },
-  })
+  return reactive({ record })
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GameDefRecord } from '@/const/records'
 import type { ScreenContext } from '@/screen/context'
-import { hasSession, loadAndShow } from '@/screen/helpers'
+import { loadAndShow } from '@/screen/helpers'
 
 export const GAMEDEF_FAILURE = 'Das Rätsel konnte nicht geladen werden.'
 
@@ -19,10 +19,5 @@ export function GameDefCtrl(ctx: ScreenContext) {
     // Dynamic routing always finds a target from this route; nothing is shown here.
     { failure: GAMEDEF_FAILURE, show: () => undefined, id },
   )
-  return reactive({
-    record,
-    get signedIn() {
-      return hasSession(ctx)
-    },
-  })
+  return reactive({ record })
 }

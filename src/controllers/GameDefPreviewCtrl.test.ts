@@ -104,6 +104,6 @@ describe('the generic riddle route', () => {
       },
     })
     const scope = ctx.start(GameDefCtrl)
-    expect([scope.record.notFound, scope.signedIn]).toEqual([true, false])
+    expect([scope.record.notFound, scope.record.signedIn]).toEqual([true, false])
   })
 })

@@ -3,7 +3,7 @@ import type { GameRecord, UserRecord } from '@/const/records'
 import { gamePaths } from '@/routing/paths'
 import { resolvedEvent, scoreEvent } from '@/screen/channel'
 import type { ScreenContext } from '@/screen/context'
-import { hasSession, inProgress, loadAndShow, type LoadState } from '@/screen/helpers'
+import { inProgress, loadAndShow, type LoadState } from '@/screen/helpers'
 
 export const PLAY_FAILURES = {
   game: 'Das Rätsel konnte nicht geladen werden.',
@@ -52,10 +52,7 @@ export function GamePlayCtrl(ctx: ScreenContext) {
 
   const scope = reactive({
     /** The load of the game: failed, not found, or on its way. */
-    record: { loading: true, failed: false, notFound: false, retry: () => {} } as LoadState,
-    get signedIn(): boolean {
-      return hasSession(ctx)
-    },
+    record: { loading: true, failed: false, notFound: false, signedIn: false, retry: () => {} } as LoadState,
     game: undefined as GameRecord | undefined,
     imageLoaded: false,
     /** The points the play canvas reported last; 0 after a wrong answer. */

@@ -7,7 +7,7 @@ import { gamePaths } from '@/routing/paths'
 import { hashFor } from '@/routing/resolve'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
-import { hasSession, inProgress, loadAndShow, notifyFailure, type LoadState } from '@/screen/helpers'
+import { inProgress, loadAndShow, notifyFailure, type LoadState } from '@/screen/helpers'
 import { receiversText } from '@/services/Game'
 import { samePlayer } from './GamePlayCtrl'
 
@@ -209,10 +209,7 @@ export function GameViewCtrl(ctx: ScreenContext) {
 
   const scope = reactive({
     /** The load of the game: failed, not found, or on its way. */
-    record: { loading: true, failed: false, notFound: false, retry: () => {} } as LoadState,
-    get signedIn(): boolean {
-      return hasSession(ctx)
-    },
+    record: { loading: true, failed: false, notFound: false, signedIn: false, retry: () => {} } as LoadState,
     game: undefined as GameRecord | undefined,
     next: ctx.values.next === true,
     nextgame: undefined as GameRecord | undefined,

@@ -79,10 +79,10 @@ describe('loadAndShow', () => {
     ['the backend does not know it', '99999', 404, true],
     ['its id is no number', 'abc', undefined, false],
   ])('says a record is not found when %s, without a notification', (_case, id, status, asked) => {
-    const ctx = fakeScreenContext()
+    const ctx = fakeScreenContext({ services: { LocalStorage: { get: () => 'sid' as never } } })
     const load = vi.fn((_ok: unknown, fail: (error: unknown) => void) => fail(status))
     const state = loadAndShow(ctx, load, { failure: 'x', show: vi.fn(), id })
-    expect(state).toMatchObject({ failed: true, notFound: true })
+    expect(state).toMatchObject({ failed: true, notFound: true, signedIn: true })
     expect(load).toHaveBeenCalledTimes(asked ? 1 : 0)
     state.retry()
     expect(load).toHaveBeenCalledTimes(asked ? 1 : 0)

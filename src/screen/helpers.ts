@@ -11,6 +11,8 @@ export interface LoadState {
   failed: boolean
   /** The record does not exist: the backend answered 404, or its id is no number. */
   notFound: boolean
+  /** Whether this device held a session when the record was not found: where the page leads. */
+  signedIn: boolean
   /** Loads the record once more, after a failure. */
   retry: () => void
 }
@@ -51,7 +53,17 @@ export function loadAndShow<T extends object>(
   load: Load<T>,
   options: LoadOptions<T>,
 ): LoadState {
-  const state = reactive<LoadState>({ loading: true, failed: false, notFound: false, retry: () => {} })
+  const state = reactive<LoadState>({
+    loading: true,
+    failed: false,
+    notFound: false,
+    signedIn: false,
+    retry: () => {},
+  })
+  const notFound = () => {
+    state.notFound = true
+    state.signedIn = hasSession(ctx)
+  }
   const run = () => {
     state.failed = false
     load(
@@ -62,7 +74,7 @@ export function loadAndShow<T extends object>(
       },
       (error) => {
         state.failed = true
-        if (error === NOT_FOUND_STATUS) state.notFound = true
+        if (error === NOT_FOUND_STATUS) notFound()
         else ctx.services.Notify.error(options.failure)
         options.failed?.(error)
       },
@@ -73,7 +85,7 @@ export function loadAndShow<T extends object>(
   }
   if (options.id !== undefined && !isRecordId(options.id)) {
     state.failed = true
-    state.notFound = true
+    notFound()
   } else run()
   return state
 }
