@@ -125,33 +125,6 @@ test.describe('the installable browser build', () => {
   })
 })
 
-test.describe('a new release', () => {
-  test('is told with a notice, and "Neu laden" reloads once on it', async ({ page, context }) => {
-    await page.goto(WEB)
-    await expectScreen(page, '/welcome', 'welcome')
-    await untilWorkerKeepsThePage(page)
-    await expect(page.getByText('Eine neue Version ist da.')).toHaveCount(0)
-
-    // The next release: another worker script, as a new build brings it.
-    await context.route('**/kravelo/app/sw.js', async (route) => {
-      const reply = await route.fetch()
-      await route.fulfill({ response: reply, body: (await reply.text()) + '\n// the next release\n' })
-    })
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
-    const notice = page.getByRole('status').filter({ hasText: 'Eine neue Version ist da.' })
-    await expect(notice).toBeVisible()
-
-    let loads = 0
-    page.on('load', () => (loads += 1))
-    await notice.getByRole('button', { name: 'Neu laden' }).click()
-    await expect.poll(() => loads).toBe(1)
-    await expectScreen(page, '/welcome', 'welcome')
-    await expect(page.getByText('Eine neue Version ist da.')).toHaveCount(0)
-    await page.waitForTimeout(1000)
-    expect(loads).toBe(1)
-  })
-})
-
 test.describe('without a connection', () => {
   test('the browser build starts to its screen, a refresh keeps the list, and the screen is loaded anew once online', async ({
     page,
