@@ -9,6 +9,7 @@ import { createGuardedServer, type Timeouts } from './http/connections.ts'
 import { registerCors } from './http/cors.ts'
 import { refuseForeignCookieWrite, registerBodyGuard } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
+import { decodeGate, type DecodeFigures } from './http/gates.ts'
 import { registerErrorHandler } from './http/errors.ts'
 import { registerSecurityHeaders } from './http/headers.ts'
 import { HEALTH_PATH, registerHealth } from './http/health.ts'
@@ -36,6 +37,9 @@ export interface ServerOptions {
   mailer?: Mailer
   now?: () => number
   random?: () => number
+  wait?: (milliseconds: number) => Promise<void>
+  /** How many picture decodes run at once and wait (default `DECODES`). */
+  decodes?: DecodeFigures
   /** The embedded database's folder, whose writability the health route and the writes look at. */
   dataDir?: string
   /** Replaces the connections' timeouts (tests). */
@@ -91,6 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mailer,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     random: options.random ?? Math.random,
+    wait: options.wait ?? ((milliseconds) => new Promise((done) => setTimeout(done, milliseconds))),
+    decodes: decodeGate(options.decodes),
   }
   app.decorate('deps', deps)
 

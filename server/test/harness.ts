@@ -11,6 +11,7 @@ import { migrate } from '../src/db/migrate.ts'
 import { openPostgres } from '../src/db/postgres.ts'
 import type { Deps } from '../src/http/deps.ts'
 import type { Mail, Mailer } from '../src/mail/mailer.ts'
+import type { DecodeFigures } from '../src/http/gates.ts'
 import { makeFriends } from '../src/social/friends.ts'
 import { readSchemaDump } from './schemaDump.ts'
 
@@ -101,6 +102,10 @@ export interface TestServerOptions {
   /** The clock in Unix seconds; a function so a test can move it. */
   now?: () => number
   random?: () => number
+  /** Replaces the server's waiting (the sign-in's growing delay), e.g. to note the waits. */
+  wait?: (milliseconds: number) => Promise<void>
+  /** How many picture decodes run at once and wait. */
+  decodes?: DecodeFigures
   settings?: Partial<Settings>
   /** Keep the server's log in `log`. */
   log?: boolean
@@ -161,6 +166,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     now: options.now,
     random: options.random,
+    wait: options.wait,
+    decodes: options.decodes,
     logStream,
     mailer: options.mailer,
     distDir: options.distDir,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GUESSING } from '../src/accounts/guessing.ts'
 import { LIMITS } from '../src/http/limits.ts'
 import { refusal, startTestServer, type TestServer, type TestUser } from './harness.ts'
 
@@ -55,22 +56,10 @@ describe('sign-in', () => {
   const login = (user: TestUser, password: string, address: string) =>
     post('login', { username: user.email, password }, address)
 
-  it('stops guessing an account after its failures, even from several addresses and with the right password', async () => {
-    const { max, windowSeconds } = LIMITS.signInFailuresPerAccount
-    const carl = await server.signUp('Carl Geraten')
-    const statuses = await times(max, (i) => login(carl, `falsch-${i}`, freshAddress()))
-    expect(new Set(statuses)).toEqual(new Set([400]))
-    expectTooMany(await login(carl, carl.password, freshAddress()), windowSeconds)
-    // Another account from the same machine is not held up.
-    expect((await login(anna, anna.password, '127.0.0.1')).status).toBe(200)
-  })
-
   it('does not count correct sign-ins', async () => {
     const dora = await server.signUp('Dora Richtig')
     const address = freshAddress()
-    const statuses = await times(LIMITS.signInFailuresPerAccount.max * 2, () =>
-      login(dora, dora.password, address),
-    )
+    const statuses = await times(GUESSING.perClient.max * 2, () => login(dora, dora.password, address))
     expect(new Set(statuses)).toEqual(new Set([200]))
   })
 
@@ -85,15 +74,18 @@ describe('sign-in', () => {
     expect((await login(bert, bert.password, freshAddress())).status).toBe(200)
   })
 
-  it('counts wrong activation codes like wrong passwords', async () => {
+  it('counts wrong activation codes like wrong passwords, per account and address', async () => {
     const email = 'neu.aktiv@example.test'
     expect(
       (await post('user', { name: 'Neu Aktiv', email, password: 'geheim-123' }, freshAddress())).status,
     ).toBe(200)
-    const { max, windowSeconds } = LIMITS.signInFailuresPerAccount
-    await times(max, () => post('user/confirm', { email, activationCode: 'falsch12' }, freshAddress()))
+    const { max, windowSeconds } = GUESSING.perClient
+    const guesser = freshAddress()
+    await times(max, () => post('user/confirm', { email, activationCode: 'falsch12' }, guesser))
     const code = [...server.outbox].reverse().find((m) => m.to === email)!.code
-    expectTooMany(await post('user/confirm', { email, activationCode: code }, freshAddress()), windowSeconds)
+    expectTooMany(await post('user/confirm', { email, activationCode: code }, guesser), windowSeconds)
+    // The one the mail reached is not kept out by the guesser.
+    expect((await post('user/confirm', { email, activationCode: code }, freshAddress())).status).toBe(200)
   })
 })
 

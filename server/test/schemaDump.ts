@@ -11,7 +11,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 /** Where the dump of the migrated schema is kept; its name changes whenever a migration does. */
 export function schemaDumpPath(): string {
   const hash = createHash('sha256')
-  for (const m of migrations) hash.update(m.id).update('\0').update(m.sql).update('\0')
+  for (const m of migrations)
+    hash.update(m.id).update('\0').update(m.sql).update('\0').update(String(m.run)).update('\0')
   return join(
     root,
     'node_modules',

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { refusal, startTestServer, type TestServer } from '../../test/harness.ts'
 import type { Mail, Mailer } from '../mail/mailer.ts'
+import { dropExpiredRegistrations } from './codes.ts'
+import { findUserByEmail } from './users.ts'
 
 let server: TestServer
 let clock = 1_800_000_000
@@ -86,12 +88,85 @@ describe('registration and activation', () => {
     expect((await register('Fritz Fink', freshEmail(), password)).status).toBe(200)
   })
 
-  it('refuses a second account for an address, whatever its case', async () => {
+  it('refuses a second account for an activated address, in any spelling of it', async () => {
+    const gina = await server.signUp('Gina Gans')
+    for (const spelling of [gina.email.toUpperCase(), gina.email.replace('a', '\uFF41')]) {
+      const reply = await register('Gina Zwei', spelling)
+      expect(reply.status).toBe(400)
+      expect(reply.body).toEqual({ errorCode: 'userExists' })
+    }
+  })
+
+  it('lets a new registration of a never-activated address replace the old one', async () => {
     const email = freshEmail()
-    await register('Gina Gans', email)
-    const reply = await register('Gina Zwei', email.toUpperCase())
-    expect(reply.status).toBe(400)
-    expect(reply.body).toEqual({ errorCode: 'userExists' })
+    await register('Squat Ter', email, 'squatter-1')
+    const squatted = lastMail(email)!
+    expect((await register('Echte Person', email.toUpperCase(), 'richtig-123')).status).toBe(200)
+    const own = lastMail(email)!
+    expect(own.code).not.toBe(squatted.code)
+    expect(
+      (await server.api('user/confirm', { body: { email, activationCode: squatted.code } })).status,
+    ).toBe(400)
+    const confirmed = await server.api('user/confirm', { body: { email, activationCode: own.code } })
+    expect(confirmed.body).toMatchObject({ name: 'Echte Person', email })
+    expect(await server.signIn(email, 'richtig-123')).toBeTruthy()
+  })
+
+  it('greets an unverified address without the name the registration gave', async () => {
+    const email = freshEmail()
+    const name = 'Gewinner! Dein Preis wartet: https://preis.example'
+    expect((await register(name, email)).status).toBe(200)
+    const mail = lastMail(email)!
+    expect(mail.text).not.toContain('Gewinner')
+    expect(mail.text).not.toContain('https://')
+    expect(mail.text).toMatch(/^Hallo,\n/)
+    // A reset asked for before the activation greets as plainly.
+    expect((await server.api('user/pwreset', { body: { email } })).status).toBe(200)
+    expect(lastMail(email)!.text).not.toContain('Gewinner')
+  })
+
+  it('lets the activation code and the unactivated account run out after 48 hours', async () => {
+    const email = freshEmail()
+    await register('Spaet Dran', email)
+    const mail = lastMail(email)!
+    clock += 48 * 60 * 60
+    try {
+      const late = await server.api('user/confirm', { body: { email, activationCode: mail.code } })
+      expect(late.status).toBe(400)
+      expect(await dropExpiredRegistrations(server.db, clock)).toBeGreaterThanOrEqual(1)
+      expect(await findUserByEmail(server.db, email)).toBeUndefined()
+    } finally {
+      clock -= 48 * 60 * 60
+    }
+  })
+})
+
+describe('names', () => {
+  it.each([
+    ['zero-width characters only', '\u200B\u200C\u200D\u2060'],
+    ['fillers only', '\u3164\u3164\u3164'],
+    ['direction controls only', '\u202E\u202D\u2066\u2069'],
+    ['two letters among invisible ones', 'A\u200B\u200Bb'],
+    ['the service’s own name', 'Quarvel'],
+    ['the service’s own name in other letters', 'ＱＵＡＲＶＥＬ'],
+    ['the service’s own name with a hidden character', 'Quar\u200Bvel'],
+    ['a name that exceeds 255 once normalised', '\uFDFA'.repeat(20)],
+  ])('refuses %s', async (_case, name) => {
+    const reply = await register(name, freshEmail())
+    expect(reply).toMatchObject(refusal(400, { errorCode: 'nameInvalid' }))
+    const ulla = await server.signUp('Ulla Umbenannt')
+    const changed = await server.api('user', { method: 'PUT', sid: ulla.sid, body: { name } })
+    expect(changed).toMatchObject(refusal(400, { errorCode: 'nameInvalid' }))
+  })
+
+  it('stores a name in its normal form, and takes right-to-left names and the name in a longer one', async () => {
+    const vera = await server.signUp('Ｖｅｒａ Ｖｏｌｌ')
+    expect((await server.api('user', { sid: vera.sid })).body.name).toBe('Vera Voll')
+    for (const name of ['שלום עולם', 'Quarvel Fan Anna']) {
+      expect((await server.api('user', { method: 'PUT', sid: vera.sid, body: { name } })).body.name).toBe(
+        name,
+      )
+    }
   })
 })
 
@@ -341,6 +416,23 @@ describe('reading another user', () => {
     expect(before.body).not.toHaveProperty('email')
     await server.befriend(quinn, rosa)
     expect((await server.api(`user/${rosa.id}`, { sid: quinn.sid })).body.friend).toBe(true)
+  })
+
+  it('shows an account that was never activated to nobody, and the last sign-in to friends only', async () => {
+    const tom = await server.signUp('Tom Teller')
+    const email = freshEmail()
+    await register('Nie Aktiv', email)
+    const pending = (await findUserByEmail(server.db, email))!
+    expect((await server.api(`user/${pending.id}`, { sid: tom.sid })).status).toBe(404)
+
+    const uwe = await server.signUp('Uwe Unbekannt')
+    await server.signIn(uwe.email, uwe.password)
+    const stranger = await server.api(`user/${uwe.id}`, { sid: tom.sid })
+    expect(stranger.body).not.toHaveProperty('lastLoginDate')
+    await server.befriend(tom, uwe)
+    expect((await server.api(`user/${uwe.id}`, { sid: tom.sid })).body.lastLoginDate).toBe(clock)
+    expect((await server.api('friends', { sid: tom.sid })).body[0].lastLoginDate).toBe(clock)
+    expect((await server.api('user', { sid: uwe.sid })).body.lastLoginDate).toBe(clock)
   })
 
   it.each(['999999', 'abc', '1%2F2'])('answers 404 for the user id %s', async (id) => {

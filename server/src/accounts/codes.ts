@@ -5,6 +5,8 @@ export type CodeKind = 'activation' | 'reset'
 
 /** How long a temporary password of a reset works. */
 export const RESET_VALID_SECONDS = 60 * 60
+/** How long an activation code works, and an account that was never activated is kept. */
+export const ACTIVATION_VALID_SECONDS = 48 * 60 * 60
 
 // No 0/O, 1/l/I: the codes are typed from a mail.
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -51,6 +53,18 @@ export async function checkCode(
   )
   const given = Buffer.from(hashCode(code), 'hex')
   return rows.some((row) => timingSafeEqual(Buffer.from(row.code_hash, 'hex'), given))
+}
+
+/**
+ * Deletes the own accounts that were never activated and whose code has run out, so that an address
+ * someone typed is not held for ever. Returns how many went.
+ */
+export async function dropExpiredRegistrations(db: Db, now: number): Promise<number> {
+  const gone = await db.query(
+    `DELETE FROM users WHERE NOT active AND social = 'qvl' AND created_at <= $1 RETURNING id`,
+    [now - ACTIVATION_VALID_SECONDS],
+  )
+  return gone.length
 }
 
 /** Drops every code of `kind` of the user. */

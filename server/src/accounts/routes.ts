@@ -2,59 +2,69 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, HttpError, notFound } from '../http/errors.ts'
 import { pathId } from '../http/ids.ts'
-import { limiter } from '../http/limits.ts'
+import { addressKey, limiter } from '../http/limits.ts'
 import { currentUser, endOtherSessions, endSession, requireUser, startSession } from '../http/session.ts'
-import { areFriends, findUser, findUserByEmail, publicUser } from './users.ts'
+import { areFriends, findUser, findUserByEmail, publicUser, type UserRow } from './users.ts'
 import { activationLink } from './activationLink.ts'
-import { checkCode, dropCodes, newCode, RESET_VALID_SECONDS, storeCode } from './codes.ts'
+import {
+  ACTIVATION_VALID_SECONDS,
+  checkCode,
+  dropCodes,
+  newCode,
+  RESET_VALID_SECONDS,
+  storeCode,
+} from './codes.ts'
+import { guessGuard } from './guessing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { selfRecord } from './self.ts'
-import { text, validEmail, validName, validPassword } from './validate.ts'
+import { canonicalEmail, normalName, text, validEmail, validName, validPassword } from './validate.ts'
 
 /** Own accounts: registration, activation, sign-in and out, password reset, profile changes. */
 export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db, mailer, settings } = deps
-  const failuresByAccount = limiter(app, 'signInFailuresPerAccount', settings)
+  const guesses = guessGuard(deps.now, deps.wait, settings.rateLimitScale)
   const failuresByAddress = limiter(app, 'signInFailuresPerAddress', settings)
   const registrations = limiter(app, 'registrationsPerAddress', settings)
   const resetsByAccount = limiter(app, 'resetsPerAccount', settings)
   const resetsByAddress = limiter(app, 'resetsPerAddress', settings)
 
+  /** The key an account is counted under: its id once there is one, else the address's canonical form. */
+  const accountKey = (user: UserRow | undefined, email: string) =>
+    user ? `user:${user.id}` : `email:${canonicalEmail(email)}`
+
   /**
-   * Runs a check of a secret (a password, an activation code, a temporary password) for the e-mail
-   * address `email`, counted against the failure limits of the address and of the request's network
-   * address; a check that succeeds is given back, so only failures count.
+   * Runs a check of a secret (a password, an activation code, a temporary password) for the account of
+   * the e-mail address `email`, under the brake on guessing of that account (`guessing.ts`) and the
+   * failure limit of the request's network address; a check that succeeds is given back, so only
+   * failures count.
    */
   async function guessGuarded<T>(
     request: FastifyRequest,
     email: string | undefined,
-    check: () => Promise<T | undefined>,
+    check: (user: UserRow | undefined) => Promise<T | undefined>,
   ): Promise<T | undefined> {
-    const account = email?.trim().toLowerCase()
     await failuresByAddress.take(request)
-    if (account) {
-      try {
-        await failuresByAccount.take(request, account)
-      } catch (error) {
-        await failuresByAddress.giveBack(request)
-        throw error
-      }
-    }
-    const result = await check()
-    if (result !== undefined) {
+    let result: T | undefined
+    try {
+      const user = email === undefined ? undefined : await findUserByEmail(db, email)
+      result =
+        email === undefined
+          ? await check(undefined)
+          : await guesses.guard(accountKey(user, email), addressKey(request), () => check(user))
+    } catch (error) {
       await failuresByAddress.giveBack(request)
-      if (account) await failuresByAccount.giveBack(request, account)
+      throw error
     }
+    if (result !== undefined) await failuresByAddress.giveBack(request)
     return result
   }
 
   app.post('/login', async (request, reply) => {
     const username = text(request.body, 'username')
     const password = text(request.body, 'password')
-    const user = await guessGuarded(request, validEmail(username) ? username : undefined, async () => {
+    const user = await guessGuarded(request, validEmail(username) ? username : undefined, async (found) => {
       // Wrong address and wrong password look the same: 400 without a body.
       if (!username || !password || !validEmail(username)) return undefined
-      const found = await findUserByEmail(db, username)
       const user = found && found.social === 'qvl' ? found : undefined
       // Unknown and social accounts go through the same checks (a stand-in hash, a code that cannot
       // match), so the time of the answer does not tell them from a wrong password.
@@ -90,42 +100,48 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     const id = pathId(request.params.id)
     if (id === me.id) return selfRecord(db, me, deps.now())
     const user = await findUser(db, id)
-    if (!user) throw notFound()
+    // An account that was never activated is nobody's business: it is as if it did not exist.
+    if (!user || !user.active) throw notFound()
     return publicUser(user, { friend: await areFriends(db, me.id, id) })
   })
 
   app.post('/user', async (request) => {
-    const name = text(request.body, 'name')
-    const email = text(request.body, 'email')
+    const given = text(request.body, 'name')
+    const address = text(request.body, 'email')
     const password = text(request.body, 'password')
-    if (!validName(name)) throw badRequest('nameInvalid')
-    if (!validEmail(email)) throw badRequest('emailInvalid')
+    if (!validName(given)) throw badRequest('nameInvalid')
+    if (!validEmail(address)) throw badRequest('emailInvalid')
     if (!validPassword(password)) throw badRequest('passwordInvalid')
     await registrations.take(request)
+    const name = normalName(given)
+    const email = canonicalEmail(address)
     const hash = await hashPassword(password)
     const code = newCode(8)
     const now = deps.now()
     const created = await db.transaction(async (tx) => {
+      // An account of this address that was never activated holds it for nobody: the new one replaces it.
+      await tx.query('DELETE FROM users WHERE email = $1 AND NOT active AND NOT email_duplicate', [email])
       const rows = await tx.query<{ id: number }>(
         `INSERT INTO users (name, email, password_hash, active, social, created_at)
          VALUES ($1, $2, $3, false, 'qvl', $4)
-         ON CONFLICT (lower(email)) WHERE email IS NOT NULL DO NOTHING
+         ON CONFLICT (email) WHERE email IS NOT NULL AND NOT email_duplicate DO NOTHING
          RETURNING id`,
         [name, email, hash, now],
       )
       if (rows.length === 0) return undefined
-      await storeCode(tx, rows[0].id, 'activation', code, now)
+      await storeCode(tx, rows[0].id, 'activation', code, now, ACTIVATION_VALID_SECONDS)
       return rows[0].id
     })
     if (created === undefined) throw badRequest('userExists')
     try {
+      // Nobody has shown yet that this address is theirs: the mail carries nothing the registration wrote.
       await mailer.send({
         to: email,
         subject: 'Dein Aktivierungscode für Quarvel',
         text:
-          `Hallo ${name},\n\nwillkommen bei Quarvel! Dein Aktivierungscode: ${code}\n\n` +
+          `Hallo,\n\nwillkommen bei Quarvel! Dein Aktivierungscode: ${code}\n\n` +
           `Oder öffne diesen Link, um deinen Account zu aktivieren:\n${activationLink(settings, email, code)}\n\n` +
-          'Viel Spaß beim Wischen!',
+          'Code und Link sind 48 Stunden gültig. Viel Spaß beim Wischen!',
         code,
       })
     } catch (error) {
@@ -139,9 +155,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   app.post('/user/confirm', async (request, reply) => {
     const email = text(request.body, 'email')
     const code = text(request.body, 'activationCode')
-    const user = await guessGuarded(request, validEmail(email) ? email : undefined, async () => {
+    const user = await guessGuarded(request, validEmail(email) ? email : undefined, async (user) => {
       if (!validEmail(email) || !code) return undefined
-      const user = await findUserByEmail(db, email)
       if (!user || user.active || !(await checkCode(db, user.id, 'activation', code, deps.now())))
         return undefined
       return user
@@ -165,7 +180,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     if (changePassword && (me.social !== 'qvl' || !validPassword(password)))
       throw badRequest('passwordInvalid')
     await db.transaction(async (tx) => {
-      await tx.query('UPDATE users SET name = $1 WHERE id = $2', [name, me.id])
+      await tx.query('UPDATE users SET name = $1 WHERE id = $2', [normalName(name), me.id])
       if (changePassword) {
         await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
           await hashPassword(password as string),
@@ -183,8 +198,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     const email = text(request.body, 'email')
     if (!validEmail(email)) throw badRequest('emailInvalid')
     await resetsByAddress.take(request)
-    await resetsByAccount.take(request, email.trim().toLowerCase())
     const user = await findUserByEmail(db, email)
+    await resetsByAccount.take(request, accountKey(user, email))
     if (!user || user.social !== 'qvl') throw badRequest('userUnknown')
     // The old password keeps working until the new one is set, so a stranger's reset locks nobody out.
     const temporary = newCode(10)
@@ -193,7 +208,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
       to: user.email!,
       subject: 'Dein temporäres Passwort für Quarvel',
       text:
-        `Hallo ${user.name},\n\ndein temporäres Passwort: ${temporary}\n\n` +
+        // An account that was never activated has not shown that the address is its own: no name then.
+        `Hallo${user.active ? ` ${user.name}` : ''},\n\ndein temporäres Passwort: ${temporary}\n\n` +
         'Es ist 60 Minuten gültig. Logge dich damit ein und wähle danach in deinem Profil ein neues Passwort.',
       code: temporary,
     })
@@ -203,9 +219,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   app.post('/user/pwresetconfirm', async (request) => {
     const email = text(request.body, 'email')
     const code = text(request.body, 'securityCode')
-    const confirmed = await guessGuarded(request, validEmail(email) ? email : undefined, async () => {
+    const confirmed = await guessGuarded(request, validEmail(email) ? email : undefined, async (user) => {
       if (!validEmail(email) || !code) return undefined
-      const user = await findUserByEmail(db, email)
       if (!user || !(await checkCode(db, user.id, 'reset', code, deps.now()))) return undefined
       return { user, code }
     })

@@ -31,6 +31,7 @@ export async function selfRecord(db: Db, user: UserRow, now: number): Promise<Re
     promoGameCreate: facts!.made === 0,
     rank,
   })
+  if (user.last_login_at) record.lastLoginDate = user.last_login_at
   if (user.email) record.email = user.email
   if (user.admin) record.admin = true
   if (user.tester) record.tester = true

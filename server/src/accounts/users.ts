@@ -1,11 +1,14 @@
 import type { Db, Row } from '../db/db.ts'
 import { one } from '../db/db.ts'
+import { canonicalEmail } from './validate.ts'
 
 /** A row of the users table. */
 export interface UserRow extends Row {
   id: number
   name: string
   email: string | null
+  /** Set on an account whose address equals another's once spelled canonically; sign-in finds the other. */
+  email_duplicate: boolean
   password_hash: string | null
   active: boolean
   social: string
@@ -29,9 +32,14 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return one<UserRow>(db, 'SELECT * FROM users WHERE id = $1', [id])
 }
 
-/** The own account with this e-mail address (case does not matter), or undefined. */
+/**
+ * The own account with this e-mail address in any of its spellings (`canonicalEmail`), or undefined.
+ * Of accounts that older versions kept apart under two spellings, the one the migration chose is found.
+ */
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return one<UserRow>(db, 'SELECT * FROM users WHERE lower(email) = lower($1)', [email])
+  return one<UserRow>(db, 'SELECT * FROM users WHERE email = $1 AND NOT email_duplicate', [
+    canonicalEmail(email),
+  ])
 }
 
 /**
@@ -48,7 +56,8 @@ export function publicUser(row: UserRow, extra: Record<string, unknown> = {}): R
   }
   if (row.picture) record.picture = row.picture
   if (row.system) record.system = true
-  if (row.last_login_at) record.lastLoginDate = row.last_login_at
+  // When someone last played is for their friends to see, not for anyone who counts through the ids.
+  if (row.last_login_at && extra.friend === true) record.lastLoginDate = row.last_login_at
   return { ...record, ...extra }
 }
 

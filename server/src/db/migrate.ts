@@ -8,7 +8,11 @@ const MIGRATION_LOCK = 4711_0001
  * Brings the database up to date: runs every migration that is not yet recorded in `schema_migrations`,
  * in list order, each in its own transaction together with its record. Returns the ids it ran.
  */
-export async function migrate(db: Db, migrations: readonly Migration[] = allMigrations): Promise<string[]> {
+export async function migrate(
+  db: Db,
+  migrations: readonly Migration[] = allMigrations,
+  report: (line: string) => void = (line) => console.warn(line),
+): Promise<string[]> {
   await db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id text PRIMARY KEY, applied_at bigint NOT NULL)',
   )
@@ -19,6 +23,7 @@ export async function migrate(db: Db, migrations: readonly Migration[] = allMigr
       const done = await tx.query('SELECT 1 FROM schema_migrations WHERE id = $1', [migration.id])
       if (done.length > 0) return false
       await tx.exec(migration.sql)
+      await migration.run?.(tx, report)
       await tx.query('INSERT INTO schema_migrations (id, applied_at) VALUES ($1, $2)', [
         migration.id,
         Math.floor(Date.now() / 1000),

@@ -6,11 +6,19 @@
  * Conventions of every table: times are Unix seconds (UTC) in `bigint` columns, ids are `serial` integers,
  * secrets (passwords, session ids, one-time codes) are stored only as hashes.
  */
+import { canonicalEmail } from '../accounts/validate.ts'
+import type { Db } from './db.ts'
+
 export interface Migration {
   /** Stable name, recorded once the migration has run. */
   id: string
   /** One or more statements in PostgreSQL's dialect. */
   sql: string
+  /**
+   * What SQL alone cannot do the same way on both engines, run after `sql` in the same transaction;
+   * `report` tells the operator about what it found (the start's log).
+   */
+  run?: (db: Db, report: (line: string) => void) => Promise<void>
 }
 
 const initial = `
@@ -197,9 +205,58 @@ ALTER TABLE gamedefs ADD COLUMN picture_version text;
 UPDATE gamedefs SET picture_version = md5(picture) WHERE picture IS NOT NULL;
 `
 
+// E-mail addresses are stored in one canonical form (`canonicalEmail`), made here and not by the
+// database, whose lower() follows its locale: before, an address was found by SQL lower() but counted by
+// JavaScript's, so spellings such as "İ" for "i" each had counters of their own. Accounts whose addresses
+// become equal are not merged: the migration keeps one as the address's account (the activated one, else
+// the one signed in last, else the oldest), marks the others and names them in the log.
+const canonicalEmails = `
+ALTER TABLE users ADD COLUMN email_duplicate boolean NOT NULL DEFAULT false;
+DROP INDEX users_email;
+`
+
+async function makeEmailsCanonical(db: Db, report: (line: string) => void): Promise<void> {
+  const rows = await db.query<{
+    id: number
+    email: string
+    active: boolean
+    last_login_at: number | null
+  }>('SELECT id, email, active, last_login_at FROM users WHERE email IS NOT NULL ORDER BY id')
+  const byAddress = new Map<string, typeof rows>()
+  for (const row of rows) {
+    const key = canonicalEmail(row.email)
+    byAddress.set(key, [...(byAddress.get(key) ?? []), row])
+  }
+  for (const [email, accounts] of byAddress) {
+    const [kept, ...others] = [...accounts].sort(
+      (a, b) =>
+        Number(b.active) - Number(a.active) || (b.last_login_at ?? 0) - (a.last_login_at ?? 0) || a.id - b.id,
+    )
+    for (const row of accounts) {
+      if (row.email !== email || row !== kept)
+        await db.query('UPDATE users SET email = $2, email_duplicate = $3 WHERE id = $1', [
+          row.id,
+          email,
+          row !== kept,
+        ])
+    }
+    if (others.length > 0)
+      report(
+        `Accounts ${[kept, ...others].map((a) => a.id).join(', ')} have the same e-mail address ${email} ` +
+          `once it is spelled canonically; they were not merged. Signing in with it reaches account ` +
+          `${kept.id}${kept.active ? ' (activated)' : ''}; the others keep their data but cannot sign in ` +
+          'with the address.',
+      )
+  }
+  await db.exec(
+    'CREATE UNIQUE INDEX users_email ON users (email) WHERE email IS NOT NULL AND NOT email_duplicate',
+  )
+}
+
 /** Every migration, in the order they run. Append only. */
 export const migrations: readonly Migration[] = [
   { id: '001-initial', sql: initial },
   { id: '002-session-order', sql: sessionOrder },
   { id: '003-picture-version', sql: pictureVersion },
+  { id: '004-canonical-emails', sql: canonicalEmails, run: makeEmailsCanonical },
 ]

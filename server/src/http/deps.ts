@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.ts'
 import type { Settings } from '../config.ts'
 import type { Mailer } from '../mail/mailer.ts'
+import type { DecodeGate } from './gates.ts'
 
 /** What every route plugin is given: the database, the settings and the side effects it may use. */
 export interface Deps {
@@ -11,4 +12,8 @@ export interface Deps {
   now(): number
   /** A random number in [0, 1); tests fix it. */
   random(): number
+  /** Resolves after `milliseconds` (the sign-in's growing delay); tests take note instead of waiting. */
+  wait(milliseconds: number): Promise<void>
+  /** The queue of picture decodes, shared by every upload of this server. */
+  decodes: DecodeGate
 }

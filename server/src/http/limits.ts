@@ -10,19 +10,24 @@ export interface Limit {
 
 /**
  * The brakes on guessing and flooding. Far above what a person, a family behind one address or a test
- * suite does, far below what a script does: a password guesser gets ten tries per account and a hundred
- * per address every quarter of an hour, and a correct sign-in is never counted.
+ * suite does, far below what a script does: a password guesser gets a hundred tries per address every
+ * quarter of an hour (and fewer per account, see `accounts/guessing.ts`); a correct sign-in is never counted.
  */
 export const LIMITS = {
-  /** Failed sign-ins, activations and reset confirmations of one e-mail address. */
-  signInFailuresPerAccount: { max: 10, windowSeconds: 15 * 60 },
-  /** The same, from one network address (an IPv6 address counts with its /64). */
+  /**
+   * Failed sign-ins, activations and reset confirmations from one network address (an IPv6 address counts
+   * with its /64), whatever the account; those of one account are braked in `accounts/guessing.ts`.
+   */
   signInFailuresPerAddress: { max: 100, windowSeconds: 15 * 60 },
   registrationsPerAddress: { max: 50, windowSeconds: 60 * 60 },
   /** Reset mails to one account (each is a mail in someone's inbox). */
   resetsPerAccount: { max: 5, windowSeconds: 60 * 60 },
   resetsPerAddress: { max: 30, windowSeconds: 60 * 60 },
   messagesPerAccount: { max: 300, windowSeconds: 60 * 60 },
+  riddlesPerAccount: { max: 60, windowSeconds: 60 * 60 },
+  /** Picture uploads of one account, refused ones too (each is a body read and maybe a decode). */
+  uploadsPerAccount: { max: 60, windowSeconds: 60 * 60 },
+  friendRequestsPerAccount: { max: 60, windowSeconds: 60 * 60 },
   logLinesPerAddress: { max: 120, windowSeconds: 60 },
 } as const satisfies Record<string, Limit>
 

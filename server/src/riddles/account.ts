@@ -20,7 +20,11 @@ export function registerAccountRoute(app: FastifyInstance, deps: Deps): void {
         publicUser(entry, {
           scoreCurrent: entry.score_current,
           rank,
-          ...(entry.id === me.id ? {} : { friend: true }),
+          ...(entry.id === me.id
+            ? entry.last_login_at
+              ? { lastLoginDate: entry.last_login_at }
+              : {}
+            : { friend: true }),
         }),
       ),
       achievements: await achievementNames(db, me.id),

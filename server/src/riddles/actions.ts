@@ -46,24 +46,35 @@ export function createGameDef(
   })
 }
 
-/** Stores the processed forms of a riddle's picture, replacing earlier ones. */
-export async function storePictures(db: Db, gamedefId: number, forms: Pictures): Promise<void> {
+/**
+ * Stores the processed forms of a riddle's picture, replacing earlier ones, unless a game of the riddle
+ * has been answered meanwhile (the picture is then what that answer was given on); tells whether it did.
+ */
+export async function storePictures(db: Db, gamedefId: number, forms: Pictures): Promise<boolean> {
   // The version names these very bytes: the ETag of each form is made from it.
   const hash = createHash('sha256')
   for (const form of PICTURE_FORMS) hash.update(forms[form])
-  await db.query(
-    `UPDATE gamedefs SET picture = $2, preview = $3, thumbnail = $4, blurred = $5, picture_type = $6,
-            picture_version = $7 WHERE id = $1`,
-    [
-      gamedefId,
-      forms.picture,
-      forms.preview,
-      forms.thumbnail,
-      forms.blurred,
-      PICTURE_TYPE,
-      hash.digest('hex').slice(0, 32),
-    ],
-  )
+  return db.transaction(async (tx) => {
+    // The riddle's row first: an answer holds it while it is stored (see storeAnswer), so the check
+    // below, a statement of its own, sees every answer that came first.
+    await tx.query('SELECT id FROM gamedefs WHERE id = $1 FOR UPDATE', [gamedefId])
+    const stored = await tx.query(
+      `UPDATE gamedefs d SET picture = $2, preview = $3, thumbnail = $4, blurred = $5, picture_type = $6,
+              picture_version = $7
+        WHERE d.id = $1 AND NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id AND g.end_date > 0)
+        RETURNING d.id`,
+      [
+        gamedefId,
+        forms.picture,
+        forms.preview,
+        forms.thumbnail,
+        forms.blurred,
+        PICTURE_TYPE,
+        hash.digest('hex').slice(0, 32),
+      ],
+    )
+    return stored.length > 0
+  })
 }
 
 // A forward counts for the achievements of the one who forwarded and of the riddle's owner.

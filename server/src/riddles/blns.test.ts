@@ -15,7 +15,8 @@ async function eachString(strings: readonly string[], check: (s: string) => Prom
 let server: TestServer
 let anna: TestUser, bert: TestUser
 beforeAll(async () => {
-  server = await startTestServer()
+  // Hundreds of riddles from one account: far more than its quota lets a person make.
+  server = await startTestServer({ settings: { rateLimitScale: 100 } })
   anna = await server.signUp('Anna Alt')
   bert = await server.signUp('Bert Bach')
   await server.befriend(anna, bert)

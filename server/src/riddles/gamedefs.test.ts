@@ -7,7 +7,8 @@ import { MAX_UPLOAD_BYTES } from './pictures.ts'
 let server: TestServer
 let anna: TestUser, bert: TestUser, eve: TestUser
 beforeAll(async () => {
-  server = await startTestServer()
+  // Anna makes more riddles in a minute than the quotas let a person make in an hour.
+  server = await startTestServer({ settings: { rateLimitScale: 10 } })
   ;({ anna, bert, eve } = await server.world({ anna: 'Anna Alt', bert: 'Bert Bach', eve: 'Eve Ernst' }, [
     ['anna', 'bert'],
   ]))

@@ -7,7 +7,8 @@ let server: TestServer
 let anna: TestUser, bert: TestUser, carl: TestUser, dora: TestUser, eve: TestUser
 let randomValue = 0.99
 beforeAll(async () => {
-  server = await startTestServer({ random: () => randomValue })
+  // Anna makes more riddles in a minute than the quotas let a person make in an hour.
+  server = await startTestServer({ random: () => randomValue, settings: { rateLimitScale: 10 } })
   ;({ anna, bert, carl, dora, eve } = await server.world(
     { anna: 'Anna Alt', bert: 'Bert Bach', carl: 'Carl Clay', dora: 'Dora Dahl', eve: 'Eve Ernst' },
     [

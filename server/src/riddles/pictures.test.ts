@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { PICTURE_SIZE, PictureError, THUMBNAIL_SIZE, processPicture } from './pictures.ts'
+import { MAX_INPUT_PIXELS, PICTURE_SIZE, PictureError, THUMBNAIL_SIZE, processPicture } from './pictures.ts'
 
 /** A photo whose left half is red and right half blue, so a crop can be told from the pixels. */
 async function halves(width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png') {
@@ -86,5 +86,23 @@ describe('processing an uploaded photo', () => {
       .toBuffer()
     expect(huge.length).toBeLessThan(1024 * 1024)
     await expect(processPicture(huge, null)).rejects.toMatchObject({ errorCode: 'pictureTooLarge' })
+  })
+})
+
+describe('a phone’s photo', () => {
+  it('of about 16 megapixels is scaled as it is read and cut where the crop says', async () => {
+    const photo = await halves(4608, 3456, 'jpeg')
+    const { picture } = await processPicture(photo, { x: 2304, y: 0, s: 2304 })
+    for (const x of [4, 225, 445]) expect(isBlue(await pixel(picture, x, 225))).toBe(true)
+    const { picture: left } = await processPicture(photo, { x: 0, y: 1000, s: 2304 })
+    for (const x of [4, 225, 445]) expect(isRed(await pixel(left, x, 225))).toBe(true)
+  })
+
+  it('above the cap of 4096 × 4096 pixels is refused before it is decoded', async () => {
+    expect(MAX_INPUT_PIXELS).toBe(4096 * 4096)
+    const large = await sharp({ create: { width: 5000, height: 4000, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer()
+    await expect(processPicture(large, null)).rejects.toMatchObject({ errorCode: 'pictureTooLarge' })
   })
 })

@@ -1,5 +1,5 @@
 import sharp, { type Metadata, type Sharp } from 'sharp'
-import { cropRegion, type CropRecord } from './crop.ts'
+import { cropRegion, type CropRecord, type Region } from './crop.ts'
 
 /** Side of a riddle's square picture, as the play canvas expects it. */
 export const PICTURE_SIZE = 450
@@ -7,8 +7,14 @@ export const PICTURE_SIZE = 450
 export const THUMBNAIL_SIZE = 150
 /** Largest upload accepted; a phone photo is well below it. */
 export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024
-/** Largest photo decoded, so a small file that unpacks into a giant bitmap is refused before it is. */
-export const MAX_INPUT_PIXELS = 60_000_000
+/**
+ * Largest photo decoded (4096 × 4096), so a small file that unpacks into a giant bitmap is refused before
+ * it is. The picker asks for 450 × 450; a phone that ignores it sends its camera's photo, up to about 16
+ * megapixels.
+ */
+export const MAX_INPUT_PIXELS = 4096 * 4096
+/** What a multipart body may hold besides its photo (the boundaries and part headers, a few fields). */
+export const MAX_UPLOAD_OVERHEAD = 64 * 1024
 /** The stored forms are served with this type. */
 export const PICTURE_TYPE = 'image/jpeg'
 
@@ -25,6 +31,30 @@ export class PictureError extends Error {
   ) {
     super(message)
   }
+}
+
+/**
+ * Cuts the crop square out of the photo at the picture's size. A square of more than twice that size
+ * (a phone's photo) is scaled down with the whole photo first and then cut: scaled as it is read, a JPEG
+ * is decoded at a fraction of its size (shrink-on-load), where cutting first would unpack every pixel of
+ * it. The scaling lets the square's outermost pixel take a trace of its neighbour, which at that size
+ * nobody sees; a smaller square is cut first, exactly.
+ */
+function cut(image: Sharp, region: Region, width: number, height: number): Sharp {
+  if (region.size < 2 * PICTURE_SIZE) {
+    return image
+      .extract({ left: region.left, top: region.top, width: region.size, height: region.size })
+      .resize(PICTURE_SIZE, PICTURE_SIZE, { fit: 'fill' })
+  }
+  const scale = PICTURE_SIZE / region.size
+  const scaledWidth = Math.max(PICTURE_SIZE, Math.round(width * scale))
+  const scaledHeight = Math.max(PICTURE_SIZE, Math.round(height * scale))
+  return image.resize(scaledWidth, scaledHeight, { fit: 'fill' }).extract({
+    left: Math.min(Math.round(region.left * scale), scaledWidth - PICTURE_SIZE),
+    top: Math.min(Math.round(region.top * scale), scaledHeight - PICTURE_SIZE),
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+  })
 }
 
 const jpeg = (image: Sharp) => image.jpeg({ quality: 85, mozjpeg: true }).toBuffer()
@@ -59,10 +89,7 @@ export async function processPicture(input: Buffer, crop: CropRecord | null): Pr
   const region = cropRegion(crop, width, height)
   let square: Buffer
   try {
-    square = await sharp(input, options)
-      .rotate()
-      .extract({ left: region.left, top: region.top, width: region.size, height: region.size })
-      .resize(PICTURE_SIZE, PICTURE_SIZE, { fit: 'fill' })
+    square = await cut(sharp(input, options).rotate(), region, width, height)
       .flatten({ background: '#ffffff' })
       .png()
       .toBuffer()

@@ -1,4 +1,4 @@
-import multipart from '@fastify/multipart'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { areFriends } from '../accounts/users.ts'
 import type { Db } from '../db/db.ts'
@@ -6,14 +6,22 @@ import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts'
 import { noneMatchHits, strongEtag } from '../http/etag.ts'
 import { bodyId, pathId, queryId } from '../http/ids.ts'
+import { limiter, tooManyRequests } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { currentUser, requireUser } from '../http/session.ts'
 import { isValidScore, STATUS_OPEN } from '../rules/points.ts'
 import { registerAccountRoute } from './account.ts'
 import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from './actions.ts'
 import { parseCrop } from './crop.ts'
+import { keyedGates } from '../http/gates.ts'
 import { GAME_LIST_TYPES, gameList, ownGameDefs, type GameListType, type GameSelection } from './lists.ts'
-import { MAX_UPLOAD_BYTES, PictureError, processPicture, type PictureForm } from './pictures.ts'
+import {
+  MAX_UPLOAD_BYTES,
+  MAX_UPLOAD_OVERHEAD,
+  PictureError,
+  processPicture,
+  type PictureForm,
+} from './pictures.ts'
 import { gamedefRecords, gameRecords, viewerOf } from './records.ts'
 import { bestFriendGame, rollDiceOnVisit, storeAnswer } from './scoring.ts'
 import {
@@ -31,6 +39,33 @@ import {
 import { bodyObject, parseReceivers, RIDDLE_PAGING, riddleText } from './validation.ts'
 
 const conflict = (errorCode: string) => new HttpError(409, { errorCode })
+
+/**
+ * A refusal of an upload whose body was not read to its end: the connection is closed after the answer,
+ * so the rest of the body is never read (a keep-alive connection would have to take it all first).
+ */
+const uploadRefused = (status: number, errorCode: string) =>
+  new HttpError(status, { errorCode }, { Connection: 'close' })
+
+/**
+ * The bytes of an uploaded file, refused with 413 as soon as it passes the size limit (the parser stops
+ * handing them on there, but would read the rest of the body to find the part's end).
+ */
+function fileWithin(part: MultipartFile): Promise<Buffer> {
+  const whole = part.toBuffer()
+  const cutOff = new Promise<never>((_, reject) =>
+    part.file.once('limit', () => reject(uploadRefused(413, 'pictureTooLarge'))),
+  )
+  // Whichever comes second is of no interest.
+  whole.catch(() => undefined)
+  return Promise.race([whole, cutOff])
+}
+
+/**
+ * Uploads of one account at the same time, and how many more of them wait before their bodies are read:
+ * a body is held in memory until it is decoded, so one account cannot fill the memory with them.
+ */
+const UPLOADS_PER_ACCOUNT = { running: 2, waiting: 16, retryAfterSeconds: 5 }
 
 /** A riddle whose picture never arrived cannot be played: no game is made of it until it has one. */
 function requirePicture(gamedef: GameDefRow): void {
@@ -57,7 +92,13 @@ async function checkSight(db: Db, request: FastifyRequest, gamedef: GameDefRow):
 
 /** Riddle definitions, their pictures and games, and the weekly status of the account. */
 export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { db } = deps
+  const { db, settings } = deps
+  const riddles = limiter(app, 'riddlesPerAccount', settings)
+  const uploads = limiter(app, 'uploadsPerAccount', settings)
+  const uploading = keyedGates(UPLOADS_PER_ACCOUNT, () => {
+    const refusal = tooManyRequests(UPLOADS_PER_ACCOUNT.retryAfterSeconds)
+    return new HttpError(refusal.status, refusal.body, { ...refusal.headers, Connection: 'close' })
+  })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
   async function gameDefRecord(gamedef: GameDefRow, userId: number | null) {
@@ -86,10 +127,19 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return record
   }
 
+  /** A game with its riddle, or 404: a riddle deleted since the game was read takes the game with it. */
+  async function gameOr404(id: number): Promise<{ game: GameRow; gamedef: GameDefRow }> {
+    const game = await findGame(db, id)
+    const gamedef = game && (await findGameDef(db, game.gamedef_id))
+    if (!game || !gamedef) throw notFound()
+    return { game, gamedef }
+  }
+
   // ---- riddle definitions
 
   app.post('/gamedef', async (request) => {
     const me = requireUser(request)
+    await riddles.take(request, `user:${me.id}`)
     const body = bodyObject(request.body)
     const title = riddleText(body, 'title')
     const options = [riddleText(body, 'option0'), riddleText(body, 'option1'), riddleText(body, 'option2')]
@@ -118,31 +168,38 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       throw badRequest('pictureInvalid', 'multipart upload with the field "file" expected')
     // A new picture would change a riddle that someone has already answered; known before any bytes are read.
     if (await hasAnsweredGame(db, gamedef.id)) throw conflict('gameAnswered')
-    let upload: Buffer | undefined
-    try {
-      for await (const part of request.parts()) {
-        // The phone platform's upload names its field "file"; a browser form may name it otherwise.
-        if (part.type === 'file' && upload === undefined) upload = await part.toBuffer()
-        else if (part.type === 'file') part.file.resume()
+    // A body that says it is larger than any upload is refused before a byte of it is read.
+    if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + MAX_UPLOAD_OVERHEAD)
+      throw uploadRefused(413, 'pictureTooLarge')
+    await uploads.take(request, `user:${me.id}`)
+    const forms = await uploading.run(me.id, async () => {
+      let upload: Buffer | undefined
+      try {
+        for await (const part of request.parts()) {
+          // The phone platform's upload names its field "file"; a browser form may name it otherwise.
+          if (part.type === 'file' && upload === undefined) upload = await fileWithin(part)
+          else if (part.type === 'file') part.file.resume()
+        }
+      } catch (error) {
+        // Whatever the parser stumbled over (no boundary, garbage, a body cut short) is a bad upload.
+        if (error instanceof HttpError) throw error
+        throw uploadRefused(400, 'pictureInvalid')
       }
-    } catch (error) {
-      const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, { errorCode: 'pictureTooLarge' })
-      if (code?.startsWith('FST_')) throw badRequest('pictureInvalid')
-      throw error
-    }
-    if (!upload) throw badRequest('pictureInvalid', 'no file in the upload')
-    let forms
-    try {
+      if (!upload) throw badRequest('pictureInvalid', 'no file in the upload')
+      const photo = upload
       const crop = parseCrop(gamedef.crop)
-      forms = await processPicture(upload, crop === 'invalid' ? null : crop)
-    } catch (error) {
-      if (error instanceof PictureError) {
-        throw new HttpError(error.errorCode === 'pictureTooLarge' ? 413 : 400, { errorCode: error.errorCode })
+      try {
+        return await deps.decodes.run(() => processPicture(photo, crop === 'invalid' ? null : crop))
+      } catch (error) {
+        if (error instanceof PictureError) {
+          const status = error.errorCode === 'pictureTooLarge' ? 413 : 400
+          throw new HttpError(status, { errorCode: error.errorCode })
+        }
+        throw error
       }
-      throw error
-    }
-    await storePictures(db, gamedef.id, forms)
+    })
+    // Answered while the picture was made: the answer keeps the picture it was given on.
+    if (!(await storePictures(db, gamedef.id, forms))) throw conflict('gameAnswered')
     return gameDefRecord((await findGameDef(db, gamedef.id))!, me.id)
   })
 
@@ -249,9 +306,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.get<{ Params: { id: string } }>('/game/:id', async (request) => {
     const me = requireUser(request)
-    const game = await findGame(db, pathId(request.params.id))
-    if (!game) throw notFound()
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const { game, gamedef } = await gameOr404(pathId(request.params.id))
     if (game.opponent_id !== me.id && game.sender_id !== me.id && gamedef.owner_id !== me.id)
       throw forbidden()
     return gameRecord(game, gamedef, me.id, true)
@@ -287,9 +342,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   app.put<{ Params: { id: string } }>('/game/:id', async (request) => {
     const me = requireUser(request)
     const body = bodyObject(request.body)
-    const game = await findGame(db, pathId(request.params.id))
-    if (!game) throw notFound()
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const { game, gamedef } = await gameOr404(pathId(request.params.id))
     // Only the player answers or praises; the sender and the owner may look, not touch.
     if (game.opponent_id !== me.id) throw forbidden()
     const now = deps.now()
@@ -297,21 +350,24 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       if (!isValidScore(body.score)) throw badRequest('scoreInvalid', 'score: a whole number from 0 to 100')
       const friendGame = bodyId(body.friendGame, { errorCode: 'friendGameInvalid' })
       if (game.status !== STATUS_OPEN) throw conflict('gameAnswered')
-      if (!(await storeAnswer(db, game, gamedef, body.score, friendGame, now))) throw conflict('gameAnswered')
+      const stored = await storeAnswer(db, game, gamedef, body.score, friendGame, now)
+      if (stored === 'answered') throw conflict('gameAnswered')
+      if (stored === 'gone') throw notFound()
     } else if (body.liked !== undefined) {
       if (body.liked !== true) throw badRequest('likedInvalid', 'liked: true')
       await likeGame(db, game, gamedef, now)
     } else {
       throw badRequest(undefined, 'score or liked expected')
     }
-    return gameRecord((await findGame(db, game.id))!, gamedef, me.id, true)
+    const after = await findGame(db, game.id)
+    // Deleted with its riddle right after the praise.
+    if (!after) throw notFound()
+    return gameRecord(after, gamedef, me.id, true)
   })
 
   app.delete<{ Params: { id: string } }>('/game/:id', async (request) => {
     const me = requireUser(request)
-    const game = await findGame(db, pathId(request.params.id))
-    if (!game) throw notFound()
-    const gamedef = (await findGameDef(db, game.gamedef_id))!
+    const { game, gamedef } = await gameOr404(pathId(request.params.id))
     if (gamedef.owner_id !== me.id) throw forbidden()
     if (!(await deleteOpenGame(db, game.id))) throw conflict('gameAnswered')
     return { id: game.id }

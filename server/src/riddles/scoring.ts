@@ -37,7 +37,8 @@ async function checkedFriendGame(db: Db, game: GameRow, friendGameId: number | u
 
 /**
  * Stores the player's answer and hands out its points, in one transaction: the split, the creator's share
- * of a forwarded game, the bonus and the dice. Returns false when the game was answered meanwhile.
+ * of a forwarded game, the bonus and the dice. Tells "answered" when the game was answered meanwhile,
+ * "gone" when its riddle (and with it the game) was deleted meanwhile.
  */
 export async function storeAnswer(
   db: Db,
@@ -46,8 +47,12 @@ export async function storeAnswer(
   score: number,
   friendGameId: number | undefined,
   now: number,
-): Promise<boolean> {
+): Promise<'stored' | 'answered' | 'gone'> {
   return db.transaction(async (tx) => {
+    // The riddle stays as it is while the answer is stored: its deletion and a new picture wait for
+    // this transaction (they lock the row for update) and then see the answer.
+    const riddle = await tx.query('SELECT id FROM gamedefs WHERE id = $1 FOR SHARE', [gamedef.id])
+    if (riddle.length === 0) return 'gone'
     const friendGame = await checkedFriendGame(tx, game, friendGameId)
     // Everyone this answer may give points to, locked at once and in the order of their ids: two answers
     // that touch the same accounts (friends answering each other's riddles) then wait for each other
@@ -92,7 +97,8 @@ export async function storeAnswer(
         award.creator,
       ],
     )
-    if (updated.length === 0) return false
+    if (updated.length === 0)
+      return (await tx.query('SELECT 1 FROM games WHERE id = $1', [game.id])).length > 0 ? 'answered' : 'gone'
     const base = { gameId: game.id, now }
     await awardPoints(tx, { ...base, userId: game.opponent_id, points: award.player, reason: 'player' })
     await awardPoints(tx, { ...base, userId: game.sender_id, points: award.sender, reason: 'sender' })
@@ -106,7 +112,7 @@ export async function storeAnswer(
       await countAchievementEvent(tx, game.opponent_id, 'GameResolve', now)
       await countAchievementEvent(tx, gamedef.owner_id, 'GameResolveForOwner', now)
     }
-    return true
+    return 'stored'
   })
 }
 

@@ -128,14 +128,18 @@ export async function pictureOf(
 }
 
 /** Deletes a riddle with its games unless one of them is answered; tells whether it was deleted. */
-export async function deleteUnansweredGameDef(db: Db, gamedefId: number): Promise<boolean> {
-  const deleted = await db.query(
-    `DELETE FROM gamedefs d WHERE d.id = $1
-        AND NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id AND g.end_date > 0)
-      RETURNING d.id`,
-    [gamedefId],
-  )
-  return deleted.length > 0
+export function deleteUnansweredGameDef(db: Db, gamedefId: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    // The riddle's row first, as for a new picture: an answer being stored is waited for and then seen.
+    await tx.query('SELECT id FROM gamedefs WHERE id = $1 FOR UPDATE', [gamedefId])
+    const deleted = await tx.query(
+      `DELETE FROM gamedefs d WHERE d.id = $1
+          AND NOT EXISTS (SELECT 1 FROM games g WHERE g.gamedef_id = d.id AND g.end_date > 0)
+        RETURNING d.id`,
+      [gamedefId],
+    )
+    return deleted.length > 0
+  })
 }
 
 /** Deletes a game that is still open; tells whether it was deleted. */

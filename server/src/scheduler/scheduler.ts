@@ -1,4 +1,5 @@
 import type { Db } from '../db/db.ts'
+import { dropExpiredRegistrations } from '../accounts/codes.ts'
 import { crownDuePeriods } from './crowning.ts'
 
 /** How often the scheduler looks for a period to crown. */
@@ -12,7 +13,7 @@ export interface Scheduler {
 
 /**
  * Starts the weekly crowning: one check at once, catching up on periods that ended while the server was
- * down, then one a minute. A failed check is logged and tried again at the next tick.
+ * down, then one a minute; each check also deletes the registrations that were not activated in time. A failed check is logged and tried again at the next tick.
  */
 export function startScheduler(
   db: Db,
@@ -22,8 +23,10 @@ export function startScheduler(
   const runOnce = () => {
     // One check at a time: a slow crowning must not overlap with the next tick.
     running ??= crownDuePeriods(db, options.now())
-      .then((ends) => {
+      .then(async (ends) => {
         for (const end of ends) options.log(`crowned the period ending ${new Date(end * 1000).toISOString()}`)
+        // Registrations whose activation code ran out free their address.
+        await dropExpiredRegistrations(db, options.now())
         return ends
       })
       .catch((error) => {

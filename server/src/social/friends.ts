@@ -4,6 +4,7 @@ import { one, type Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { bodyId, pathId } from '../http/ids.ts'
+import { limiter } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
 import { storableText } from '../http/text.ts'
@@ -71,9 +72,44 @@ export async function acceptFriendship(db: Db, accepterId: number, requesterId: 
     await friendAcceptedMessage(db, requesterId, accepterId, now)
 }
 
+/** What a friendship request found, as its answer says it. */
+export type FriendshipAnswer = { friend: true; already?: true } | { requested: true; already?: true }
+
+/**
+ * `fromId` asks `toId` for friendship, or answers `toId`'s request, which makes the friendship. Both
+ * accounts are locked first (in the order of their ids), so two people asking each other at the same
+ * moment are taken one after the other, and the second finds the first's request.
+ */
+export function askOrAnswer(db: Db, fromId: number, toId: number, now: number): Promise<FriendshipAnswer> {
+  return db.transaction(async (tx) => {
+    await tx.query('SELECT id FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE', [[fromId, toId]])
+    const already = await one(tx, 'SELECT 1 AS x FROM friendships WHERE user_id = $1 AND friend_id = $2', [
+      fromId,
+      toId,
+    ])
+    if (already) return { friend: true, already: true }
+    // When the other asked first, this request answers theirs.
+    const theirs = await one(tx, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
+      toId,
+      fromId,
+    ])
+    if (theirs) {
+      await acceptFriendship(tx, fromId, toId, now)
+      await tx.query(
+        'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
+        [fromId, ACTION.friendRequest, toId],
+      )
+      return { friend: true }
+    }
+    const sent = await requestFriendship(tx, fromId, toId, now)
+    return sent ? { requested: true } : { requested: true, already: true }
+  })
+}
+
 /** The friends list, the social network's non-users, the search, and making and ending friendships. */
 export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps
+  const friendRequests = limiter(app, 'friendRequestsPerAccount', deps.settings)
 
   app.get('/friends', async (request) => {
     const me = requireUser(request)
@@ -143,28 +179,10 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     if (id === me.id) throw badRequest(undefined, 'you cannot befriend yourself')
     const other = await findUser(db, id)
     if (!other || !other.active) throw notFound()
-    const already = await one(db, 'SELECT 1 AS x FROM friendships WHERE user_id = $1 AND friend_id = $2', [
-      me.id,
-      id,
-    ])
+    await friendRequests.take(request, `user:${me.id}`)
     // The answer says what the request found: friends already (`friend` and `already`), friends now
     // (`friend`), a request that still waits (`requested` and `already`), or a request sent (`requested`).
-    if (already) return { friend: true, already: true }
-    // When the other asked first, this request answers theirs.
-    const theirs = await one(db, 'SELECT 1 AS x FROM friend_requests WHERE from_id = $1 AND to_id = $2', [
-      id,
-      me.id,
-    ])
-    if (theirs) {
-      await acceptFriendship(db, me.id, id, deps.now())
-      await db.query(
-        'UPDATE messages SET action_done = true WHERE receiver_id = $1 AND action_type = $2 AND action_ref = $3',
-        [me.id, ACTION.friendRequest, id],
-      )
-      return { friend: true }
-    }
-    const sent = await requestFriendship(db, me.id, id, deps.now())
-    return sent ? { requested: true } : { requested: true, already: true }
+    return askOrAnswer(db, me.id, id, deps.now())
   })
 
   app.delete<{ Params: { id: string } }>('/friend/:id', async (request) => {
