@@ -6,7 +6,7 @@ import { startApp } from './startup'
 import { startupHooks } from './hooks'
 import { checkBrowserFeatures } from './featureCheck'
 import { watchConnection } from './connection'
-import { startWorker } from './worker'
+import { reloadWhenTakenOver, startWorker } from './worker'
 
 const { navigation, services, onScreenShown } = startApp({
   hooks: startupHooks,
@@ -18,9 +18,17 @@ startWorker({
   onScreenShown,
   register: async (onNewRelease) => {
     const { registerSW } = await import('virtual:pwa-register')
-    const update = registerSW({
+    const letIn = registerSW({
       immediate: true,
-      onNeedRefresh: () => onNewRelease({ update: () => update(true) }),
+      onNeedRefresh: () =>
+        onNewRelease({
+          update: () => {
+            reloadWhenTakenOver(window)
+            return letIn()
+          },
+        }),
+      // The page reloads itself once the new release is in charge (reloadWhenTakenOver).
+      onNeedReload: () => undefined,
     })
   },
 })

@@ -61,6 +61,17 @@ export function keepLoadedScreens(win: Window): void {
   for (const file of new Set(files)) void win.fetch(file).catch(() => undefined)
 }
 
+/**
+ * Reloads the page once the next worker has taken charge of it, so that it starts on the new release.
+ * The registration module reloads by itself only when a worker was in charge at its registration; on a
+ * first visit that stays open until the next release, it would not.
+ */
+export function reloadWhenTakenOver(win: Window): void {
+  win.navigator.serviceWorker.addEventListener('controllerchange', () => win.location.reload(), {
+    once: true,
+  })
+}
+
 /** Registers the worker once, after the first screen, when the browser is idle. */
 export function startWorker({ win, onScreenShown, register }: WorkerDeps): void {
   if (!('serviceWorker' in win.navigator)) return
