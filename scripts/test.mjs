@@ -42,7 +42,7 @@ const steps = [
       run('npx', [
         'tsx',
         'scripts/build-phone.ts',
-        `--test-server=http://127.0.0.1:${journeyPort}`,
+        `--test-server=http://localhost:${journeyPort}`,
         '--build=browser',
         '--prepare=android,ios',
       ]),

@@ -10,6 +10,7 @@ import { openDatabase } from './src/db/open.ts'
 import { isUnwritable } from './src/http/errors.ts'
 import { seedDemoData } from './src/demo/seed.ts'
 import { OUTBOX_TOKEN_QUERY } from './src/mail/devRoutes.ts'
+import { claimOutbox, OUTBOX_TAKEN } from './src/mail/outboxLock.ts'
 import { startScheduler } from './src/scheduler/scheduler.ts'
 
 // The database files, the lock and anything else this server writes are for its own user only, whatever
@@ -78,6 +79,17 @@ try {
 // The embedded engine writes its files with modes of its own, open to everyone; the folder's 0700 keeps
 // others out, and this takes their access away from the files too.
 if (!settings.databaseUrl) keepPrivate(settings.dataDir)
+// The development outbox lives in this process's memory: on PostgreSQL a second development server would
+// share the database but not the outbox, so only one may run on a database.
+let releaseOutbox: (() => Promise<void>) | undefined
+if (settings.devMode && !settings.smtpUrl && settings.databaseUrl) {
+  releaseOutbox = await claimOutbox(settings.databaseUrl)
+  if (!releaseOutbox) {
+    console.error(OUTBOX_TAKEN)
+    await db.close()
+    process.exit(1)
+  }
+}
 // Development mode fills an empty database with the demo world, so every screen has something to show.
 const demo = settings.devMode
   ? await seedDemoData(db, { password: settings.demoPassword, now: Math.floor(Date.now() / 1000) })
@@ -115,6 +127,7 @@ function stop(): void {
   void app
     .close()
     .then(() => db.close())
+    .then(() => releaseOutbox?.())
     .then(() => releaseDataDir?.())
     .finally(() => process.exit(0))
 }
@@ -128,6 +141,7 @@ try {
   // The port is taken or the host unknown: let go of the data folder before saying so.
   scheduler.stop()
   await db.close()
+  await releaseOutbox?.()
   await releaseDataDir?.()
   throw error
 }

@@ -76,14 +76,25 @@ test.describe('the phone app on the platform runtime', () => {
     await expectScreen(page, '/welcome', 'welcome')
   })
 
-  test("the social sign-in leaves for the server and returns into the app's start page", async ({ page }) => {
+  test("the social sign-in leaves for the server and returns into the app's start page, signed in across sites", async ({
+    page,
+  }) => {
+    // As on a phone, the app's page and the server are different sites here: no cookie of the server
+    // reaches the app's requests, so the session must come back in the return address.
+    expect(new URL(PHONE).hostname).not.toBe(new URL(SERVER).hostname)
     const lines = consoleLines(page)
     await openApp(page, 'index.html', '/login')
     await expectScreen(page, '/login', 'login')
     await page.getByRole('button', { name: 'Login über Google+' }).click()
     await page.waitForURL(/\/kravelo\/rest\/login\/googleplus\?app_return_uri=/)
     expect(new URL(page.url()).searchParams.get('app_return_uri')).toBe(PHONE + '/index.html')
+    const returned = page.waitForResponse((r) => r.request().method() === 'POST' && r.status() === 303)
+    const traded = page.waitForResponse((r) => r.url().endsWith('/kravelo/rest/login/handover'))
     await page.getByRole('button', { name: 'Elias Neumann' }).click()
+    const location = (await returned).headers()['location']
+    expect(location).toMatch(new RegExp(`^${PHONE}/index\\.html#qvlhandover=[\\w-]+$`))
+    const code = location.split('#qvlhandover=')[1]
+    expect((await traded).status()).toBe(200)
     await page.waitForURL(PHONE + '/index.html**')
     // Back in the app, on the real bridge again, and signed in as the account picked on the server.
     await expect.poll(() => lines.filter((l) => l === "Issue event 'deviceready'").length).toBe(2)
@@ -92,6 +103,14 @@ test.describe('the phone app on the platform runtime', () => {
       timeout: 15_000,
     })
     await expectScreen(page, '/home/0', 'home')
+    // The code is gone from the address and from the log, and cannot be traded again.
+    expect(page.url()).not.toContain(code)
+    expect(lines.join('\n')).not.toContain(code)
+    const again = await page.request.post(SERVER + '/kravelo/rest/login/handover', { data: { code } })
+    expect(again.status()).toBe(400)
+    // Back leads through no entry that carries it.
+    await page.goBack()
+    expect(page.url()).not.toContain(code)
   })
 
   test('a photo from the camera is cropped, sent through the real file transfer, and a friend plays it in the browser build', async ({
@@ -244,6 +263,34 @@ test.describe('the phone app on the platform runtime', () => {
     expect(shared).toHaveLength(1)
     expect(shared[0].title).toBe('Geteilt vom Telefon')
     expect(shared[0].url).toMatch(new RegExp(`^${SERVER}/app/#!/gamedef/${riddle.id}(/shared/${maker.id})?$`))
+    expect(await violations(page)).toEqual([])
+  })
+
+  test("the pictures of a riddle's messages show in the app, whose page no cookie of the server reaches", async ({
+    page,
+  }) => {
+    const [maker, player] = await signUpFriends('Malende Mia', 'Lesender Leo')
+    const riddle = await makeRiddle(maker, [player], { title: 'Worüber wir reden' })
+    await apiOk('message', 'message', {
+      as: maker,
+      body: { receiverid: player.id, message: 'Schau mal!', gamedefid: riddle.id },
+    })
+    const loaded = (picture: ReturnType<Page['locator']>) =>
+      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    await signInApp(page, player)
+    await openApp(page, 'index.html', '/messages/inbox/0')
+    await expectScreen(page, '/messages/inbox/0', 'messages')
+    const inInbox = page.locator('img.message-gamedef').first()
+    await expect(inInbox).toBeVisible()
+    await expect.poll(() => loaded(inInbox)).toBe(true)
+    await page.evaluate(
+      ([user, id]) => (window.location.hash = `#!/messages/user/${user}/gamedef/${id}/0`),
+      [maker.id, riddle.id],
+    )
+    await expectScreen(page, `/messages/user/${maker.id}/gamedef/${riddle.id}/0`, 'messages')
+    const inChat = page.locator('img.gamedef-picture')
+    await expect(inChat).toBeVisible()
+    await expect.poll(() => loaded(inChat)).toBe(true)
     expect(await violations(page)).toEqual([])
   })
 })

@@ -1,39 +1,62 @@
 // The load run: a crowd of players against a freshly seeded server, on the embedded database and, when
-// DATABASE_URL is set, on PostgreSQL. Every request goes to loopback; every loop ends by itself.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+// DATABASE_URL is set, on PostgreSQL, with one server process and with several behind a round-robin proxy.
+// Every request goes to loopback; every loop ends by itself.
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { lockDataDir } from '../src/db/dataLock.ts'
 import { openDatabase } from '../src/db/open.ts'
-import { PLAYER_PASSWORD, playerEmail, seedCrowd, type CrowdPlan } from './crowd.ts'
+import { seedCrowd, type CrowdPlan } from './crowd.ts'
+import { READS, Stats, WRITES, type Order, type Report, type Step } from './players.ts'
 
 const root = new URL('../..', import.meta.url).pathname
 const SECONDS = Number(process.env.LOAD_SECONDS) || 20
-const THINK_MS = 1000
-const TIMEOUT_MS = 10_000
-const READS = ['user', 'home list', 'game view', 'picture'] as const
-const WRITES = ['answer', 'message'] as const
-type Step = 'sign-in' | (typeof READS)[number] | (typeof WRITES)[number]
+/** Players per players' process (`players.ts`): few enough that its own work never nears a core. */
+const PLAYERS_EACH = Number(process.env.LOAD_PLAYERS_EACH) || 250
 
 interface Engine {
   name: 'embedded' | 'postgres'
   players: number
+  /** Server processes; more than one run behind the proxy (`proxy.ts`) on one PostgreSQL database. */
+  processes: number
 }
 
+const PROCESSES = Number(process.env.LOAD_PROCESSES) || 4
 const engines: Engine[] = [
-  { name: 'embedded', players: Number(process.env.LOAD_PLAYERS_EMBEDDED) || 100 },
+  { name: 'embedded', players: Number(process.env.LOAD_PLAYERS_EMBEDDED) || 100, processes: 1 },
   ...(process.env.DATABASE_URL
-    ? [{ name: 'postgres' as const, players: Number(process.env.LOAD_PLAYERS_POSTGRES) || 500 }]
+    ? [
+        {
+          name: 'postgres' as const,
+          players: Number(process.env.LOAD_PLAYERS_POSTGRES) || 500,
+          processes: 1,
+        },
+        {
+          name: 'postgres' as const,
+          players: Number(process.env.LOAD_PLAYERS_POSTGRES_MANY) || 2000,
+          processes: PROCESSES,
+        },
+      ]
     : []),
 ]
+/** The runs' keys ("embedded-100", "postgres-4x2000"); `LOAD_RUNS` ("embedded,postgres-4x") picks some. */
+const runKey = (engine: Engine) =>
+  `${engine.name}-${engine.processes > 1 ? `${engine.processes}x` : ''}${engine.players}`
+const picked = (process.env.LOAD_RUNS ?? '').split(',').filter(Boolean)
+const chosen = picked.length
+  ? engines.filter((engine) => picked.some((prefix) => runKey(engine).startsWith(prefix)))
+  : engines
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+// With `LOAD_PORT_BASE` the servers and the proxy listen on the ports from there upward, else on free ones.
+let nextPort = Number(process.env.LOAD_PORT_BASE) || 0
 function freePort(): Promise<number> {
+  if (nextPort) return Promise.resolve(nextPort++)
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -89,33 +112,53 @@ function compiledServer(): string[] {
 }
 const serverArgs = compiledServer()
 
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const port = await freePort()
+/** Starts `args` under Node and waits until it prints `ready`. */
+async function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: string,
+): Promise<{ child: ChildProcess; startMs: number }> {
   const started = performance.now()
-  const child = spawn(process.execPath, serverArgs, {
+  const child = spawn(process.execPath, args, {
     cwd: root,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      NODE_ENV: 'production',
-      // The whole crowd comes from this one machine.
-      RATE_LIMIT_SCALE: '1000',
-      MAX_CONNECTIONS_PER_ADDRESS: '20000',
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const deadline = Date.now() + 60_000
-  while (!output.includes('Quarvel is running')) {
+  while (!output.includes(ready)) {
     if (child.exitCode !== null || Date.now() > deadline)
-      throw new Error(`the server did not start:\n${output}`)
+      throw new Error(`${args.join(' ')} did not start:\n${output}`)
     await sleep(20)
   }
-  return { child, origin: `http://127.0.0.1:${port}`, startMs: performance.now() - started }
+  return { child, startMs: performance.now() - started }
+}
+
+async function startServer(env: Record<string, string>): Promise<Running> {
+  const port = await freePort()
+  const { child, startMs } = await startProcess(
+    serverArgs,
+    {
+      // The whole crowd comes from this one machine.
+      RATE_LIMIT_SCALE: '1000',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NODE_ENV: 'production',
+      // A proxy in front is one address, too.
+      MAX_CONNECTIONS_PER_ADDRESS: '20000',
+    },
+    'Quarvel is running',
+  )
+  return { child, origin: `http://127.0.0.1:${port}`, startMs }
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  child.kill('SIGTERM')
+  await new Promise((resolve) => child.once('exit', resolve))
 }
 
 /** Resident memory of a process in MB, from /proc (Linux). */
@@ -139,121 +182,11 @@ function cpuSeconds(pid: number): number | undefined {
   }
 }
 
-class Stats {
-  readonly times = new Map<Step, number[]>()
-  timeouts = 0
-  failures = 0
-  record(step: Step, ms: number) {
-    const list = this.times.get(step) ?? []
-    list.push(ms)
-    this.times.set(step, list)
-  }
-  static percentile(sorted: number[], p: number): number {
-    if (sorted.length === 0) return 0
-    return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-  }
-  of(steps: readonly Step[]): number[] {
-    return steps.flatMap((s) => this.times.get(s) ?? []).sort((a, b) => a - b)
-  }
-}
-
-/** One request of a player, timed; a reply other than 2xx/304 or none in time is counted. */
-async function timed(
-  stats: Stats,
-  step: Step,
-  url: string,
-  init: RequestInit = {},
-): Promise<{ ok: boolean; headers: Headers; text: string } | undefined> {
-  const started = performance.now()
-  try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) })
-    const text = await response.text()
-    stats.record(step, performance.now() - started)
-    if (!response.ok && response.status !== 304) {
-      stats.failures += 1
-      if (stats.failures <= 3) console.error(`${step}: ${response.status} ${text.slice(0, 200)}`)
-    }
-    return { ok: response.ok, headers: response.headers, text }
-  } catch (error) {
-    if ((error as Error).name === 'TimeoutError') stats.timeouts += 1
-    else stats.failures += 1
-    return undefined
-  }
-}
-
-interface Player {
-  index: number
-  sid: string
-  friendIds: number[]
-}
-
-async function signIn(stats: Stats, rest: string, index: number): Promise<Player | undefined> {
-  const response = await timed(stats, 'sign-in', `${rest}login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: playerEmail(index), password: PLAYER_PASSWORD }),
-  })
-  const sid = response?.headers.get('x-qvl-sid')
-  if (!sid) return undefined
-  return { index, sid, friendIds: [] }
-}
-
-interface ListedGame {
-  id: number
-  gameDef: { id: number }
-  sender: { id: number }
-}
-
-function gamesOf(text: string): ListedGame[] | undefined {
-  try {
-    return (JSON.parse(text) as { games?: ListedGame[] }).games
-  } catch {
-    return undefined
-  }
-}
-
-/** A player's loop until `until`: home lists, a game view with its picture, an answer, a message. */
-async function play(stats: Stats, rest: string, player: Player, until: number): Promise<void> {
-  const headers = { 'X-Qvl-Sid': player.sid }
-  const json = { ...headers, 'Content-Type': 'application/json' }
-  const think = async () => {
-    await sleep(THINK_MS)
-    return Date.now() < until
-  }
-  // Spread the crowd over the first second instead of a stampede at the same instant.
-  await sleep(Math.random() * THINK_MS)
-  let round = 0
-  while (Date.now() < until) {
-    round += 1
-    await timed(stats, 'user', `${rest}user`, { headers })
-    if (!(await think())) return
-    const home = await timed(stats, 'home list', `${rest}games?status=current&offset=0&count=10`, { headers })
-    const games = home?.ok ? (gamesOf(home.text) ?? []) : []
-    if (!(await think())) return
-    const game = games[0]
-    if (game) {
-      await timed(stats, 'game view', `${rest}game/${game.id}`, { headers })
-      if (!(await think())) return
-      await timed(
-        stats,
-        'picture',
-        `${rest}gamedef/${game.gameDef.id}/picture?qvlsid=${encodeURIComponent(player.sid)}`,
-      )
-      if (!(await think())) return
-      await timed(stats, 'answer', `${rest}game/${game.id}`, {
-        method: 'PUT',
-        headers: json,
-        body: JSON.stringify({ score: 20 + ((player.index + round) % 70) }),
-      })
-      if (!(await think())) return
-      await timed(stats, 'message', `${rest}message`, {
-        method: 'POST',
-        headers: json,
-        body: JSON.stringify({ receiverid: game.sender.id, message: `Gelöst, Runde ${round}!` }),
-      })
-      if (!(await think())) return
-    }
-  }
+/** A process's CPU share over a span, as a percentage of one core. */
+function busy(before: number | undefined, after: number | undefined, seconds: number): string {
+  return before === undefined || after === undefined
+    ? '?'
+    : `${Math.round(((after - before) / seconds) * 100)}%`
 }
 
 async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
@@ -282,36 +215,105 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     cleanup = database.drop
   }
 
-  const server = await startServer(env)
-  const rest = `${server.origin}/kravelo/rest/`
+  const behindProxy = engine.processes > 1
+  const servers: Running[] = []
+  let proxy: { child: ChildProcess; origin: string } | undefined
   try {
-    await sleep(2000)
-    const idleMb = residentMb(server.child.pid!)
-    const stats = new Stats()
-    // Everyone signs in once, a few at a time (each sign-in is a deliberately slow password hash).
-    const players: Player[] = []
-    for (let i = 1; i <= engine.players; i += 20) {
-      const wave = await Promise.all(
-        Array.from({ length: Math.min(20, engine.players - i + 1) }, (_, k) => signIn(stats, rest, i + k)),
+    // The processes start together, as after a deployment; behind the proxy the players' own addresses
+    // count, so the limits keep their real figures.
+    const started = await Promise.allSettled(
+      Array.from({ length: engine.processes }, () =>
+        startServer(behindProxy ? { ...env, TRUST_PROXY: '127.0.0.1', RATE_LIMIT_SCALE: '1' } : env),
+      ),
+    )
+    for (const result of started) if (result.status === 'fulfilled') servers.push(result.value)
+    const failed = started.find((result) => result.status === 'rejected')
+    if (failed) throw (failed as PromiseRejectedResult).reason
+    let origin = servers[0].origin
+    if (behindProxy) {
+      const port = await freePort()
+      const { child } = await startProcess(
+        ['--import', 'tsx', 'server/load/proxy.ts', String(port), ...servers.map((s) => s.origin)],
+        {},
+        'proxy on',
       )
-      players.push(...wave.filter((p): p is Player => p !== undefined))
+      proxy = { child, origin: `http://127.0.0.1:${port}` }
+      origin = proxy.origin
     }
-    const cpuBefore = cpuSeconds(server.child.pid!)
+    const rest = `${origin}/kravelo/rest/`
+    await sleep(2000)
+    const idleMb = servers.map((s) => residentMb(s.child.pid!))
+    // The players, in processes of their own.
+    const crowds = Math.ceil(engine.players / PLAYERS_EACH)
+    const drivers = Array.from({ length: crowds }, () =>
+      fork(join(root, 'server/load/players.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+    )
+    const next = (child: ChildProcess, kind: Report['kind']) =>
+      new Promise<Report>((resolve, reject) => {
+        child.once('message', (report: Report) =>
+          report.kind === kind ? resolve(report) : reject(new Error(`expected ${kind}`)),
+        )
+        child.once('exit', () => reject(new Error('a players’ process ended early')))
+      })
+    const ask = (order: Order) => drivers.forEach((child) => child.send(order))
+    let signedIn = 0
+    try {
+      const signing = drivers.map((child) => next(child, 'signed-in'))
+      const share = Math.ceil(engine.players / crowds)
+      drivers.forEach((child, i) =>
+        child.send({
+          kind: 'sign-in',
+          rest,
+          first: i * share + 1,
+          last: Math.min(engine.players, (i + 1) * share),
+          // A few at a time per server process: each sign-in is a deliberately slow password hash.
+          wave: Math.max(1, Math.round((20 * engine.processes) / crowds)),
+          behindProxy,
+        } satisfies Order),
+      )
+      for (const report of await Promise.all(signing))
+        if (report.kind === 'signed-in') signedIn += report.players
+    } catch (error) {
+      for (const child of drivers) child.kill()
+      throw error
+    }
+    const watched = [...servers.map((s) => s.child), ...(proxy ? [proxy.child] : [])]
+    const cpuBefore = watched.map((child) => cpuSeconds(child.pid!))
+    const loadBefore = loadavg()[0]
     const startedAt = Date.now()
     const until = startedAt + SECONDS * 1000
-    const before = stats.of([...READS, ...WRITES]).length
-    await Promise.all(players.map((player) => play(stats, rest, player, until)))
+    const playing = drivers.map((child) => next(child, 'played'))
+    ask({ kind: 'play', until })
+    const stats = new Stats()
+    let driversCpu = 0
+    for (const report of await Promise.all(playing)) {
+      if (report.kind !== 'played') continue
+      for (const [step, times] of report.times) for (const ms of times) stats.record(step, ms)
+      stats.timeouts += report.timeouts
+      stats.failures += report.failures
+      driversCpu = Math.max(driversCpu, report.cpuSeconds)
+    }
     const elapsed = (Date.now() - startedAt) / 1000
-    const loadedMb = residentMb(server.child.pid!)
-    const cpuAfter = cpuSeconds(server.child.pid!)
-    const busy =
-      cpuBefore === undefined || cpuAfter === undefined
-        ? '?'
-        : `${Math.round(((cpuAfter - cpuBefore) / elapsed) * 100)}%`
+    const loadedMb = servers.map((s) => residentMb(s.child.pid!))
+    const cpuAfter = watched.map((child) => cpuSeconds(child.pid!))
+    const loadAfter = loadavg()[0]
 
-    const label = `${engine.name}, ${engine.players} players, ${SECONDS} s`
+    const label =
+      `${engine.name}, ${engine.processes > 1 ? `${engine.processes} processes behind the proxy, ` : ''}` +
+      `${engine.players} players (${signedIn} signed in), ${SECONDS} s`
     console.log(
-      `\n== ${label}: start ${Math.round(server.startMs)} ms, idle ${idleMb ?? '?'} MB, under load ${loadedMb ?? '?'} MB, server CPU ${busy} of one core`,
+      `\n== ${label}; machine load ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores`,
+    )
+    servers.forEach((server, i) =>
+      console.log(
+        `server${servers.length > 1 ? ` ${i + 1}` : ''}: start ${Math.round(server.startMs)} ms, idle ${idleMb[i] ?? '?'} MB, ` +
+          `under load ${loadedMb[i] ?? '?'} MB, CPU ${busy(cpuBefore[i], cpuAfter[i], elapsed)} of one core`,
+      ),
+    )
+    if (proxy) console.log(`proxy: CPU ${busy(cpuBefore.at(-1), cpuAfter.at(-1), elapsed)} of one core`)
+    // Were a players' process near a whole core, its own delays would be measured as the server's.
+    console.log(
+      `players: ${crowds} processes, the busiest at CPU ${busy(0, driversCpu, elapsed)} of one core`,
     )
     console.log('step        requests   req/s    p50 ms   p99 ms')
     for (const step of ['sign-in', ...READS, ...WRITES] as Step[]) {
@@ -322,26 +324,28 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
       )
     }
     const reads = stats.of(READS)
-    const all = stats.of([...READS, ...WRITES]).length - before
+    const answers = stats.of(['answer'])
+    const all = stats.of([...READS, ...WRITES]).length
     console.log(
       `all loops: ${(all / elapsed).toFixed(1)} req/s; reads p99 ${Stats.percentile(reads, 99).toFixed(1)} ms; ` +
-        `${stats.timeouts} timeouts, ${stats.failures} failed`,
+        `answers p99 ${Stats.percentile(answers, 99).toFixed(1)} ms; ${stats.timeouts} timeouts, ${stats.failures} failed`,
     )
-    const key = `load-${engine.name}-${engine.players}`
+    const key = `load-${runKey(engine)}`
     return {
       lines: [
         `${key}-p99-ms: ${Math.round(Stats.percentile(reads, 99))}`,
+        `${key}-answer-p99-ms: ${Math.round(Stats.percentile(answers, 99))}`,
         `${key}-timeouts: ${stats.timeouts}`,
       ],
     }
   } finally {
-    server.child.kill('SIGTERM')
-    await new Promise((resolve) => server.child.once('exit', resolve))
+    if (proxy) await stopProcess(proxy.child)
+    await Promise.all(servers.map((server) => stopProcess(server.child)))
     await cleanup()
   }
 }
 
 const results: string[] = []
-for (const engine of engines) results.push(...(await runEngine(engine)).lines)
+for (const engine of chosen) results.push(...(await runEngine(engine)).lines)
 console.log('')
 for (const line of results) console.log(line)

@@ -7,6 +7,7 @@ import type { Settings } from './config.ts'
 import type { Db } from './db/db.ts'
 import { createGuardedServer, type Timeouts } from './http/connections.ts'
 import { registerCors } from './http/cors.ts'
+import { databaseCounters } from './http/counters.ts'
 import { refuseForeignCookieWrite, registerBodyGuard } from './http/crossSite.ts'
 import type { Deps } from './http/deps.ts'
 import { decodeGate, type DecodeFigures } from './http/gates.ts'
@@ -93,6 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     settings,
     mailer,
+    // On the server's clock, which tests move.
+    counters: databaseCounters(db, () => deps.now() * 1000),
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     random: options.random ?? Math.random,
     wait: options.wait ?? ((milliseconds) => new Promise((done) => setTimeout(done, milliseconds))),
@@ -122,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rest.addHook('onRequest', async (request) => {
         if (request.session?.source === 'cookie') refuseForeignCookieWrite(request, settings)
       })
-      await registerLimits(rest)
+      await registerLimits(rest, deps.counters)
       await registerAccountRoutes(rest, deps)
       await registerSocialRoutes(rest, deps)
       await registerInfoRoutes(rest, deps)

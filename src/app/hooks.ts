@@ -31,7 +31,7 @@ export const startupHooks: StartupHooks = {
     if (environment === 'native')
       getDeeplink({ device: services.Device, appEvents, appState: AppState, logger })
   },
-  startUserCycle: ({ win, services, logger, onScreenShown }) => {
+  startUserCycle: ({ win, services, logger, onScreenShown, sessionHandover }) => {
     const cycle = startUserCycle({
       appState: AppState,
       User: services.User,
@@ -44,7 +44,9 @@ export const startupHooks: StartupHooks = {
     onScreenShown(cycle.screenShown)
     AppState.loadUser = cycle.loadNow
     // A stored page means this run is the return from a social sign-in (or the invitation): the session is
-    // new, and the first screen must not look signed out for the background load's five seconds.
-    if (services.LocalStorage.get<unknown>(storageKeys.gotoPage) !== undefined) cycle.loadNow()
+    // new, and the first screen must not look signed out for the background load's five seconds. A
+    // session handed over in the address is read once it has been traded.
+    if (sessionHandover) void sessionHandover.then(() => cycle.loadNow())
+    else if (services.LocalStorage.get<unknown>(storageKeys.gotoPage) !== undefined) cycle.loadNow()
   },
 }

@@ -36,6 +36,7 @@ import { viewHelpers } from '@/components/view'
 import { closeOpenDialogs } from '@/components/dialogs/registry'
 import { installPhoneEvents } from './phoneEvents'
 import { createScreenAnnouncer } from './screenAnnouncement'
+import { takeHandoverCode, tradeHandoverCode } from './sessionHandover'
 
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
@@ -47,6 +48,11 @@ export interface StartupEnv {
   logger: Logger
   /** Adds a listener that runs each time a screen's content has been loaded and shown. */
   onScreenShown: (listener: () => void) => void
+  /**
+   * Set when this run is the return of a social sign-in to a page of another site than the backend:
+   * settles once its session has been traded (or refused). The first route change waits for it.
+   */
+  sessionHandover?: Promise<void>
 }
 
 /**
@@ -84,6 +90,9 @@ export function startApp({
 }: StartOptions) {
   // 1. The host page has set the build flag.
   const environment = buildEnvironment()
+  // A social sign-in's return with its session in the fragment: taken out before anything reads the
+  // address, and traded once the request layer's checks are in place (below).
+  const handoverCode = takeHandoverCode(win)
 
   // 2. Configuration before any route is resolved or any request sent: the route table is data of the
   //    resolver, routing runs on "#!" hash URLs, and the HTTP defaults are in place.
@@ -152,6 +161,7 @@ export function startApp({
     navigation,
     logger,
     onScreenShown: (listener) => void screenShownListeners.push(listener),
+    sessionHandover: handoverCode ? tradeHandoverCode(services.Auth, handoverCode, logger) : undefined,
   }
 
   // 3. The phone bridge's wiring.
@@ -250,6 +260,8 @@ export function startApp({
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
   )
-  navigation.start(firstRoute)
+  // The first screen's requests must carry the session a social sign-in's return handed over.
+  if (env.sessionHandover) void env.sessionHandover.then(() => navigation.start(firstRoute))
+  else navigation.start(firstRoute)
   return { navigation, app, services, onScreenShown: env.onScreenShown }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConfigService } from '@/config/Config'
 import type { GameDefRecord, MessageRecord, MessagesPage, UserRecord } from '@/const/records'
-import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
+import { fakeScreenContext, memoryStore, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
 import {
   MessagesCtrl,
   SEND_RIDDLES_DIALOG,
@@ -86,6 +86,7 @@ interface Setup {
   user?: UserRecord
   receiver?: UserRecord | 'fails' | 'pending'
   ready?: boolean
+  environment?: FakeOverrides['environment']
   services?: FakeOverrides['services']
 }
 
@@ -96,11 +97,13 @@ function screen({
   user,
   receiver = ben,
   ready = false,
+  environment,
   services,
 }: Setup = {}) {
   const answer = (ok?: (p: MessagesPage) => void, fail?: (e: unknown) => void) =>
     reply === 'fails' ? fail?.(500) : reply !== 'pending' && ok?.(reply)
   const ctx = fakeScreenContext({
+    environment,
     values: { context },
     params,
     appState: { user },
@@ -155,11 +158,26 @@ describe('MessagesCtrl on entry', () => {
     expect(ctx.fakes.Messages.getInbox).not.toHaveBeenCalled()
   })
 
-  it('the chat about a riddle asks for that riddle and shows its picture without a session', () => {
-    const { ctx, scope } = screen({ context: 'gamedef', params: { id: '7', gamedef: '12', offset: '0' } })
-    expect(ctx.fakes.Messages.getContextGamedef.mock.calls[0].slice(0, 3)).toEqual([0, '7', '12'])
-    expect(scope.gamedefPictureUri).toBe('http://localhost:8080/kravelo/rest/gamedef/12/picture')
-  })
+  it.each([
+    ['in the browser, without a session (the picture cookie carries it)', 'web', ''],
+    [
+      'in the phone app, with the session (no cookie of the backend reaches its page)',
+      'native',
+      '?qvlsid=s%201',
+    ],
+  ] as const)(
+    'the chat about a riddle asks for that riddle and shows its picture %s',
+    (_, environment, query) => {
+      const { ctx, scope } = screen({
+        context: 'gamedef',
+        params: { id: '7', gamedef: '12', offset: '0' },
+        environment,
+        services: { LocalStorage: memoryStore({ DURIVI: 's 1' }) },
+      })
+      expect(ctx.fakes.Messages.getContextGamedef.mock.calls[0].slice(0, 3)).toEqual([0, '7', '12'])
+      expect(scope.gamedefPictureUri).toBe('http://localhost:8080/kravelo/rest/gamedef/12/picture' + query)
+    },
+  )
 
   it.each([
     ['the list', { reply: 'fails' }, 'Deine Nachrichten konnten nicht geladen werden.'],

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { GameDefRecord, Id, MessageRecord, MessagesPage, UserRecord } from '@/const/records'
-import { pictureAddress } from '@/services/pictures'
+import { storageKeys } from '@/const/storageKeys'
+import { messagePictureParameter, pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
 import { addLine } from './FriendsFinderCtrl'
@@ -97,7 +98,12 @@ export function MessagesCtrl(ctx: ScreenContext) {
     messages: [] as MessageRecord[],
     receiver: undefined as UserRecord | undefined,
     gamedefPictureUri:
-      context === 'gamedef' && gamedefid !== undefined ? pictureAddress(restUri, gamedefid) : undefined,
+      context === 'gamedef' && gamedefid !== undefined
+        ? pictureAddress(restUri, gamedefid) +
+          messagePictureParameter(ctx.environment === 'native', () =>
+            services.LocalStorage.get(storageKeys.sessionId),
+          )
+        : undefined,
     message: '',
     /** Set once the user has typed into the text area: only then does its line show. */
     messageEdited: false,

@@ -4,6 +4,7 @@ import { createAccount, createAchievements, createAuth, createUser } from './acc
 import { createSysteminfo, createTracking } from './admin'
 import type { HttpProxyService } from './HttpProxy'
 import { createFriend, createFriends, createMessages } from './social'
+import { messagePictureParameter } from './pictures'
 import {
   fakeBackend,
   outcome,
@@ -39,6 +40,13 @@ describe('account and social requests', () => {
       { username: 'fred', password: 'pw' },
     ],
     ['Auth.logout', (s) => s.Auth.logout(), 'GET', REST + 'logout', undefined],
+    [
+      'Auth.handover',
+      (s) => s.Auth.handover('c0de'),
+      'POST',
+      SECURE_REST + 'login/handover',
+      { code: 'c0de' },
+    ],
     ['User.self', (s) => s.User.self(), 'GET', REST + 'user', undefined],
     ['User.get', (s) => s.User.get('a/b&c'), 'GET', REST + 'user/a%2Fb%26c', undefined],
     [
@@ -214,6 +222,21 @@ describe('Messages', () => {
       },
     })
     expect((result as { success: typeof page }).success.messages[1]).not.toHaveProperty('gamedefPictureUri')
+  })
+
+  it('in the phone app gives the pictures of messages the session, read when the page arrives', async () => {
+    const backend = fakeBackend(() => ({
+      body: { messages: [{ id: 1, gamedef: 9 }], count: 1, offset: 0, total: 1 },
+    }))
+    const sessionId = { current: 'first' }
+    const messages = createMessages(backend.proxy, REST, () =>
+      messagePictureParameter(true, () => sessionId.current),
+    )
+    sessionId.current = 'sid 2'
+    const result = await outcome((s, e) => messages.getInbox(0, s, e))
+    expect(result).toMatchObject({
+      success: { messages: [{ id: 1, gamedefPictureUri: REST + 'gamedef/9/picture?qvlsid=sid%202' }] },
+    })
   })
 })
 

@@ -9,6 +9,11 @@ const SECURE = true
 export interface AuthService {
   login(username: string, password: string, success?: SuccessCallback, error?: ErrorCallback): void
   logout(success?: SuccessCallback, error?: ErrorCallback): void
+  /**
+   * Trades the one-time code of a social sign-in's return (on a page of another site than the backend,
+   * which no cookie of the backend reaches) for the session; the request layer stores the answer's id.
+   */
+  handover(code: string, success?: SuccessCallback, error?: ErrorCallback): void
 }
 
 export function createAuth(proxy: HttpProxyService): AuthService {
@@ -18,6 +23,9 @@ export function createAuth(proxy: HttpProxyService): AuthService {
     },
     logout(success, error) {
       proxy.get('logout', {}, success, error)
+    },
+    handover(code, success, error) {
+      proxy.post('login/handover', { data: { code } }, success, error, undefined, SECURE)
     },
   }
 }

@@ -8,6 +8,15 @@ export function sessionParameter(sessionId: unknown): string {
   return sessionId ? '?' + pictureSessionParameter + '=' + encodeURIComponent(String(sessionId)) : ''
 }
 
+/**
+ * What the address of a message's riddle picture adds. In the browser the picture cookie carries the
+ * session. The phone app's page is another site than the backend, so no cookie of the backend's goes with
+ * its picture requests: there the session goes into the address, as with every other private picture.
+ */
+export function messagePictureParameter(phoneBuild: boolean, sessionId: () => unknown): string {
+  return phoneBuild ? sessionParameter(sessionId()) : ''
+}
+
 /** base + "gamedef/" + id + "/picture" */
 export function pictureAddress(base: string, gameDefId: Id): string {
   return base + 'gamedef/' + encodeURIComponent(String(gameDefId)) + '/picture'

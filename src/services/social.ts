@@ -1,9 +1,12 @@
 import { AppState } from '@/state/AppState'
 import { Config } from '@/config/Config'
+import { buildEnvironment } from '@/config/buildFlag'
+import { storageKeys } from '@/const/storageKeys'
 import type { Id, MessagesPage, UserRecord, UsersPage } from '@/const/records'
 import { HttpProxy, type ErrorCallback, type HttpProxyService, type SuccessCallback } from './HttpProxy'
+import { LocalStorage } from '@/utils/LocalStorage'
 import { lazy } from '@/utils/lazy'
-import { pictureAddress, segment } from './pictures'
+import { messagePictureParameter, pictureAddress, segment } from './pictures'
 
 export interface FriendsService {
   get(success?: SuccessCallback<UserRecord[]>, error?: ErrorCallback): void
@@ -76,18 +79,27 @@ export interface MessagesService {
   action(id: Id, param: unknown, success?: SuccessCallback, error?: ErrorCallback): void
 }
 
-/** Adds the riddle's picture to every message about one; no session parameter goes with it. */
-export function enhanceMessages(page: MessagesPage, restUri: string): void {
+/**
+ * Adds the riddle's picture to every message about one; `parameter` is what the address carries besides
+ * (`messagePictureParameter`: nothing in the browser, the session in the phone app).
+ */
+export function enhanceMessages(page: MessagesPage, restUri: string, parameter = ''): void {
   if (!Array.isArray(page?.messages)) return
   for (const message of page.messages) {
     if (message && message.gamedef !== undefined && message.gamedef !== null)
-      message.gamedefPictureUri = pictureAddress(restUri, message.gamedef)
+      message.gamedefPictureUri = pictureAddress(restUri, message.gamedef) + parameter
   }
 }
 
-export function createMessages(proxy: HttpProxyService, restUri: string): MessagesService {
+export function createMessages(
+  proxy: HttpProxyService,
+  restUri: string,
+  pictureParameter: () => string = () => '',
+): MessagesService {
   const read = (path: string, success?: SuccessCallback<MessagesPage>, error?: ErrorCallback) =>
-    proxy.get<MessagesPage>(path, {}, success, error, (page) => enhanceMessages(page, restUri))
+    proxy.get<MessagesPage>(path, {}, success, error, (page) =>
+      enhanceMessages(page, restUri, pictureParameter()),
+    )
   return {
     getInbox: (offset, success, error) =>
       read('messages?offset=' + segment(offset) + '&type=received', success, error),
@@ -116,4 +128,8 @@ export function createMessages(proxy: HttpProxyService, restUri: string): Messag
 export const Friends: FriendsService = lazy(() => createFriends(HttpProxy, AppState))
 export const Friend: FriendService = lazy(() => createFriend(HttpProxy))
 // The configuration does not change while the client runs; the base is read once.
-export const Messages: MessagesService = lazy(() => createMessages(HttpProxy, Config.get('restUri') ?? ''))
+export const Messages: MessagesService = lazy(() =>
+  createMessages(HttpProxy, Config.get('restUri') ?? '', () =>
+    messagePictureParameter(buildEnvironment() === 'native', () => LocalStorage.get(storageKeys.sessionId)),
+  ),
+)

@@ -1,3 +1,4 @@
+import type { CounterStore } from '../http/counters.ts'
 import { tooManyRequests } from '../http/limits.ts'
 
 /**
@@ -12,7 +13,9 @@ import { tooManyRequests } from '../http/limits.ts'
  * - Over all addresses, an account takes `perAccount.max` failures per window; beyond that ceiling every
  *   client that never signed in to it is refused, and the known ones wait at least a second.
  *
- * A correct answer is not counted (its attempt is given back). The counters live in this process.
+ * A correct answer is not counted (its attempt is given back). The counts and the known clients are kept
+ * in the shared counters (`http/counters.ts`), so a guesser spread over several server processes meets
+ * the same figures; only the one-at-a-time order of a known client's attempts is kept per process.
  */
 export const GUESSING = {
   perClient: { max: 10, windowSeconds: 15 * 60 },
@@ -20,34 +23,6 @@ export const GUESSING = {
   knownForSeconds: 30 * 24 * 60 * 60,
   maxDelaySeconds: 30,
 } as const
-
-/** Entries kept at most per table; the oldest go first when an attack fills them. */
-const MAX_ENTRIES = 100_000
-
-interface Count {
-  count: number
-  endsAt: number
-}
-
-/** Failures in fixed windows, by key. */
-class Counts {
-  private readonly counts = new Map<string, Count>()
-  constructor(private readonly windowSeconds: number) {}
-
-  get(key: string, now: number): Count {
-    const entry = this.counts.get(key)
-    if (entry && entry.endsAt > now) return entry
-    const fresh = { count: 0, endsAt: now + this.windowSeconds }
-    this.counts.delete(key)
-    this.counts.set(key, fresh)
-    if (this.counts.size > MAX_ENTRIES) this.counts.delete(this.counts.keys().next().value!)
-    return fresh
-  }
-
-  clear(key: string): void {
-    this.counts.delete(key)
-  }
-}
 
 export interface GuessGuard {
   /**
@@ -60,7 +35,7 @@ export interface GuessGuard {
 
 /** The guard; `scale` multiplies its two figures as the setting `rateLimitScale` does every limit. */
 export function guessGuard(
-  now: () => number,
+  counters: CounterStore,
   wait: (milliseconds: number) => Promise<void>,
   scale = 1,
 ): GuessGuard {
@@ -73,51 +48,53 @@ export function guessGuard(
     perClient: scaled(GUESSING.perClient),
     perAccount: scaled(GUESSING.perAccount),
   }
-  const perClient = new Counts(figures.perClient.windowSeconds)
-  const perAccount = new Counts(figures.perAccount.windowSeconds)
-  // When each address last signed in to each account.
-  const known = new Map<string, number>()
+  const clientKey = (pair: string) => `guessesPerClient:${pair}`
+  const accountKey = (account: string) => `guessesPerAccount:${account}`
+  // A client known to an account: a count in a window of `knownForSeconds` from its last sign-in.
+  const knownKey = (pair: string) => `knownClient:${pair}`
   // The attempt a known client is waiting on, so that its attempts go one after the other.
   const queues = new Map<string, Promise<unknown>>()
 
-  const isKnown = (pair: string, at: number) => {
-    const since = known.get(pair)
-    return since !== undefined && at - since < figures.knownForSeconds
-  }
+  const isKnown = async (pair: string) => (await counters.read(knownKey(pair))).count > 0
+  const secondsLeft = (endsAtMs: number) => Math.max(1, Math.ceil((endsAtMs - counters.nowMs()) / 1000))
 
   async function attempt<T>(
     account: string,
     pair: string,
+    knownClient: boolean,
     check: () => Promise<T | undefined>,
   ): Promise<T | undefined> {
-    const at = now()
-    const client = perClient.get(pair, at)
-    const all = perAccount.get(account, at)
-    const knownClient = isKnown(pair, at)
+    // Counted before the check, and in one statement each, so that parallel guesses (in any process)
+    // see each other; a refused attempt is taken back, it was no guess.
+    const client = await counters.add(clientKey(pair), figures.perClient.windowSeconds * 1000)
+    const all = await counters.add(accountKey(account), figures.perAccount.windowSeconds * 1000)
+    const takeBack = async () => {
+      await counters.takeBack(clientKey(pair))
+      await counters.takeBack(accountKey(account))
+    }
     if (!knownClient) {
-      if (client.count >= figures.perClient.max) throw tooManyRequests(Math.max(1, client.endsAt - at))
-      if (all.count >= figures.perAccount.max) throw tooManyRequests(Math.max(1, all.endsAt - at))
+      const over =
+        client.count > figures.perClient.max ? client : all.count > figures.perAccount.max ? all : undefined
+      if (over) {
+        await takeBack()
+        throw tooManyRequests(secondsLeft(over.endsAtMs))
+      }
     } else {
-      const over = client.count - figures.perClient.max + 1
+      const over = client.count - figures.perClient.max
       const seconds =
         over > 0
           ? Math.min(figures.maxDelaySeconds, 2 ** (over - 1))
-          : all.count >= figures.perAccount.max
+          : all.count > figures.perAccount.max
             ? 1
             : 0
       if (seconds > 0) await wait(seconds * 1000)
     }
-    // Counted before the check, so that parallel guesses see each other.
-    client.count += 1
-    all.count += 1
     const result = await check()
     if (result !== undefined) {
-      client.count -= 1
-      all.count -= 1
-      if (knownClient) perClient.clear(pair)
-      known.delete(pair)
-      known.set(pair, now())
-      if (known.size > MAX_ENTRIES) known.delete(known.keys().next().value!)
+      await takeBack()
+      if (knownClient) await counters.clear(clientKey(pair))
+      await counters.clear(knownKey(pair))
+      await counters.add(knownKey(pair), figures.knownForSeconds * 1000)
     }
     return result
   }
@@ -125,9 +102,9 @@ export function guessGuard(
   return {
     async guard(account, address, check) {
       const pair = `${account} ${address}`
-      if (!isKnown(pair, now())) return attempt(account, pair, check)
+      if (!(await isKnown(pair))) return attempt(account, pair, false, check)
       const before = queues.get(pair) ?? Promise.resolve()
-      const turn = before.catch(() => undefined).then(() => attempt(account, pair, check))
+      const turn = before.catch(() => undefined).then(() => attempt(account, pair, true, check))
       queues.set(pair, turn)
       try {
         return await turn

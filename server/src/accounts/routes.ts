@@ -22,7 +22,7 @@ import { canonicalEmail, normalName, text, validEmail, validName, validPassword 
 /** Own accounts: registration, activation, sign-in and out, password reset, profile changes. */
 export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db, mailer, settings } = deps
-  const guesses = guessGuard(deps.now, deps.wait, settings.rateLimitScale)
+  const guesses = guessGuard(deps.counters, deps.wait, settings.rateLimitScale)
   const failuresByAddress = limiter(app, 'signInFailuresPerAddress', settings)
   const registrations = limiter(app, 'registrationsPerAddress', settings)
   const resetsByAccount = limiter(app, 'resetsPerAccount', settings)

@@ -253,10 +253,39 @@ async function makeEmailsCanonical(db: Db, report: (line: string) => void): Prom
   )
 }
 
+// The social sign-in's return to a client page of another site hands the new session over as a one-time
+// code in the address's fragment (a cookie of the server's site would not reach that page's requests).
+// The row keeps the code's hash and the session id sealed with a key made from the code, so neither the
+// code nor the id can be read from the database; it names its session and dies with it.
+const sessionHandovers = `
+CREATE TABLE session_handovers (
+  code_hash     text   PRIMARY KEY,
+  session_hash  text   NOT NULL REFERENCES sessions (id_hash) ON DELETE CASCADE,
+  sealed        text   NOT NULL,
+  expires_at    bigint NOT NULL
+);
+CREATE INDEX session_handovers_session ON session_handovers (session_hash);
+`
+
+// The rate limits' counters, shared by every server process on the database (`http/counters.ts`). Losing
+// them in a crash of the database server costs nothing but a fresh window, so they are written past the
+// write-ahead log.
+const limitCounters = `
+CREATE UNLOGGED TABLE limit_counters (
+  key      text    PRIMARY KEY,
+  count    integer NOT NULL,
+  -- When the key's window ends, in milliseconds since 1970.
+  ends_at  bigint  NOT NULL
+);
+CREATE INDEX limit_counters_ends ON limit_counters (ends_at);
+`
+
 /** Every migration, in the order they run. Append only. */
 export const migrations: readonly Migration[] = [
   { id: '001-initial', sql: initial },
   { id: '002-session-order', sql: sessionOrder },
   { id: '003-picture-version', sql: pictureVersion },
   { id: '004-canonical-emails', sql: canonicalEmails, run: makeEmailsCanonical },
+  { id: '005-session-handovers', sql: sessionHandovers },
+  { id: '006-limit-counters', sql: limitCounters },
 ]

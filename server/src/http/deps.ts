@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.ts'
 import type { Settings } from '../config.ts'
 import type { Mailer } from '../mail/mailer.ts'
+import type { CounterStore } from './counters.ts'
 import type { DecodeGate } from './gates.ts'
 
 /** What every route plugin is given: the database, the settings and the side effects it may use. */
@@ -8,6 +9,8 @@ export interface Deps {
   db: Db
   settings: Settings
   mailer: Mailer
+  /** The counters of the rate limits and other brakes on a client, shared by the server processes. */
+  counters: CounterStore
   /** The current time in Unix seconds; tests move it. */
   now(): number
   /** A random number in [0, 1); tests fix it. */

@@ -1,6 +1,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../config.ts'
+import type { CounterStore } from './counters.ts'
 import { HttpError } from './errors.ts'
 
 export interface Limit {
@@ -51,14 +52,44 @@ type Subject = FastifyRequest & { [subjectKey]: string }
 /** The key of a request's network address. */
 export const addressKey = (request: FastifyRequest): string => normalizeIP(request.ip, 64)
 
-/** The rate-limit plugin in the REST scope; its counters live in this process. */
-export async function registerLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
+type Reply = (error: Error | null, state?: { current: number; ttl: number }) => void
+
+/**
+ * The plugin's store over `counters`: the plugin asks it to count (`incr`), to look (`read`) and to give
+ * back (`decr`), with the key and the window in milliseconds, and gets the count and the milliseconds
+ * left.
+ */
+export function sharedStore(counters: CounterStore) {
+  const answer = (work: Promise<{ count: number; endsAtMs: number }>, reply: Reply) =>
+    void work.then(
+      ({ count, endsAtMs }) => reply(null, { current: count, ttl: Math.max(0, endsAtMs - counters.nowMs()) }),
+      (error: Error) => reply(error),
+    )
+  return class SharedStore {
+    incr(key: string, reply: Reply, timeWindow: number) {
+      answer(counters.add(key, timeWindow), reply)
+    }
+    read(key: string, reply: Reply) {
+      answer(counters.read(key), reply)
+    }
+    decr(key: string, reply: Reply) {
+      answer(counters.takeBack(key), reply)
+    }
+    // Every limiter counts in the same table, under keys that start with its limit's name.
+    child() {
+      return this
+    }
+  }
+}
+
+/** The rate-limit plugin in the REST scope, counting in `counters` (shared by the server processes). */
+export async function registerLimits(app: FastifyInstance, counters: CounterStore): Promise<void> {
+  await app.register(rateLimit, { global: false, store: sharedStore(counters) })
 }
 
 /**
- * A limiter of `name`, scaled by the setting `rateLimitScale`. Each call makes counters of its own, so a
- * limit shared by several routes is made once and handed to them.
+ * A limiter of `name`, scaled by the setting `rateLimitScale`. Its counters are keyed by the limit's
+ * name, so every limiter of one name, in this process or another on the same database, counts together.
  */
 export function limiter(
   app: FastifyInstance,

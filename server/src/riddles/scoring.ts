@@ -63,8 +63,10 @@ export async function storeAnswer(
       gamedef.owner_id,
       friendGame?.opponent_id ?? game.opponent_id,
     ]
+    // FOR NO KEY UPDATE, not FOR UPDATE: only points and the dice change, so rows that merely refer to
+    // these accounts (a message to one of them, a game sent to them) go on being written meanwhile.
     const locked = await tx.query<{ id: number; dice: number }>(
-      'SELECT id, dice FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE',
+      'SELECT id, dice FROM users WHERE id = ANY($1) ORDER BY id FOR NO KEY UPDATE',
       [[...new Set(touched)]],
     )
     const player = locked.find((u) => u.id === game.opponent_id)
@@ -100,12 +102,14 @@ export async function storeAnswer(
     if (updated.length === 0)
       return (await tx.query('SELECT 1 FROM games WHERE id = $1', [game.id])).length > 0 ? 'answered' : 'gone'
     const base = { gameId: game.id, now }
-    await awardPoints(tx, { ...base, userId: game.opponent_id, points: award.player, reason: 'player' })
-    await awardPoints(tx, { ...base, userId: game.sender_id, points: award.sender, reason: 'sender' })
-    await awardPoints(tx, { ...base, userId: gamedef.owner_id, points: award.creator, reason: 'creator' })
-    if (bonusUser !== null) {
-      await awardPoints(tx, { ...base, userId: bonusUser, points: award.bonus!.points, reason: 'bonus' })
-    }
+    await awardPoints(tx, base, [
+      { userId: game.opponent_id, points: award.player, reason: 'player' },
+      { userId: game.sender_id, points: award.sender, reason: 'sender' },
+      { userId: gamedef.owner_id, points: award.creator, reason: 'creator' },
+      ...(bonusUser !== null
+        ? [{ userId: bonusUser, points: award.bonus!.points, reason: 'bonus' as const }]
+        : []),
+    ])
     if (award.status === STATUS_CORRECT) {
       // The multiplier is spent on this answer; a wrong answer leaves it waiting for the next right one.
       if (award.dice > 0) await tx.query('UPDATE users SET dice = 0 WHERE id = $1', [game.opponent_id])

@@ -78,26 +78,36 @@ export async function takesPart(db: Db, gamedef: GameDefRow, userId: number): Pr
   return (await findGameOf(db, gamedef.id, userId)) !== undefined
 }
 
-/** Awards points: a row in the points table for the record, and the user's running totals. */
+/**
+ * Hands out the points of one game: a row in `points` for each award and the sum on each user's weekly
+ * points, in one statement, since the answer that calls it holds its players' rows locked meanwhile.
+ * Awards of 0 points are left out.
+ */
 export async function awardPoints(
   db: Db,
-  award: {
-    userId: number
-    gameId: number
-    points: number
-    reason: 'player' | 'sender' | 'creator' | 'bonus'
-    now: number
-  },
+  game: { gameId: number; now: number },
+  awards: readonly { userId: number; points: number; reason: 'player' | 'sender' | 'creator' | 'bonus' }[],
 ): Promise<void> {
-  if (award.points === 0) return
+  const given = awards.filter((award) => award.points !== 0)
+  if (given.length === 0) return
   await db.query(
-    'INSERT INTO points (user_id, game_id, points, reason, created_at) VALUES ($1, $2, $3, $4, $5)',
-    [award.userId, award.gameId, award.points, award.reason, award.now],
+    `WITH award AS (
+       SELECT * FROM unnest($1::int[], $2::int[], $3::text[]) WITH ORDINALITY AS a (user_id, points, reason, n)
+     ), added AS (
+       INSERT INTO points (user_id, game_id, points, reason, created_at)
+       SELECT user_id, $4, points, reason, $5 FROM award ORDER BY n
+     )
+     UPDATE users u SET score_current = u.score_current + s.total
+       FROM (SELECT user_id, sum(points)::int AS total FROM award GROUP BY user_id) s
+      WHERE u.id = s.user_id`,
+    [
+      given.map((a) => a.userId),
+      given.map((a) => a.points),
+      given.map((a) => a.reason),
+      game.gameId,
+      game.now,
+    ],
   )
-  await db.query('UPDATE users SET score_current = score_current + $2 WHERE id = $1', [
-    award.userId,
-    award.points,
-  ])
 }
 
 /** Whether anyone has answered a game of the riddle: from then on it keeps its picture and stays. */

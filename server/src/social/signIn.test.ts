@@ -67,7 +67,9 @@ describe('the return address of the social sign-in', () => {
     const form = new URLSearchParams({ account: 'fb-1001', app_return_uri: `${TEST_APP_URI}\n` })
     const reply = await server.api('login/facebook', { body: form })
     expect(reply.status).toBe(303)
-    expect(reply.headers.get('location')).toBe(TEST_APP_URI)
+    // The client page is on another site than the server: the session follows in the fragment.
+    expect(reply.headers.get('location')).toMatch(/^[^\r\n#]+#qvlhandover=[\w-]{43}$/)
+    expect(reply.headers.get('location')!.split('#')[0]).toBe(TEST_APP_URI)
     const shown = await server.api(`login/facebook?app_return_uri=${encodeURIComponent(`${TEST_APP_URI}\n`)}`)
     expect(shown.body).toContain(`value="${TEST_APP_URI}"`)
   })
@@ -97,18 +99,24 @@ describe('the development sign-in', () => {
     expect(reply.body).not.toContain('Lena Fischer')
   })
 
+  // A client page on the server's own site, where the one-shot cookie reaches the page's requests.
+  const ownSiteApp = () => `${server.url}/kravelo/app/`
+  beforeAll(() => {
+    server.deps.settings.clientOrigins.push(server.url)
+  })
+
   const pickAccount = async (account: string) => {
-    const form = new URLSearchParams({ account, app_return_uri: TEST_APP_URI })
+    const form = new URLSearchParams({ account, app_return_uri: ownSiteApp() })
     const reply = await server.api('login/googleplus', { body: form })
     const cookies = reply.headers.getSetCookie()
     const handover = cookies.find((c) => c.startsWith('qvlsidnew='))!
     return { reply, cookies, handover, pair: handover.split(';')[0] }
   }
 
-  it('signs the picked account in with a one-shot cookie and returns to the client', async () => {
+  it('signs the picked account in with a one-shot cookie and returns to a client page on its own site', async () => {
     const { reply, cookies, handover, pair } = await pickAccount('gp-2001')
     expect(reply.status).toBe(303)
-    expect(reply.headers.get('location')).toBe(TEST_APP_URI)
+    expect(reply.headers.get('location')).toBe(ownSiteApp())
     expect(handover).toMatch(/HttpOnly/i)
     expect(handover).toMatch(/SameSite=Lax/i)
     expect(handover).toMatch(/Path=\/kravelo\/rest\/(;|$)/i)
@@ -136,8 +144,9 @@ describe('the development sign-in', () => {
   it('is void once its few minutes have passed', async () => {
     let now = Math.floor(Date.now() / 1000)
     const clocked = await startTestServer({ now: () => now })
+    clocked.deps.settings.clientOrigins.push(clocked.url)
     try {
-      const form = new URLSearchParams({ account: 'gp-2003', app_return_uri: TEST_APP_URI })
+      const form = new URLSearchParams({ account: 'gp-2003', app_return_uri: `${clocked.url}/app/` })
       const pair = (await clocked.api('login/googleplus', { body: form })).headers
         .getSetCookie()
         .find((c) => c.startsWith('qvlsidnew='))!

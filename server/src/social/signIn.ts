@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../config.ts'
 import type { Deps } from '../http/deps.ts'
 import { fromKnownOrigin } from '../http/crossSite.ts'
 import { badRequest, forbidden, HttpError } from '../http/errors.ts'
 import { startSession } from '../http/session.ts'
+import { createHandoverCode, registerHandover, withHandoverCode } from './handover.ts'
 import { PROVIDERS, SOCIAL_ACCOUNTS, socialAccount, type Provider } from './demoAccounts.ts'
 import { socialUser } from './socialUsers.ts'
 
@@ -45,6 +46,20 @@ export function clientReturnUri(
   return allowed ? url.href : undefined
 }
 
+/**
+ * Whether the client page `returnUri` is on this server's own site (scheme and host as the request
+ * reached it; the host is one of the allowed ones), where the one-shot cookie reaches the page's REST
+ * requests. A page on any other host (the phone app's, another host of the same domain) gets the session
+ * as a one-time code instead: its requests are cross-site, where a SameSite cookie is not sent and
+ * phones' web views refuse third-party cookies.
+ */
+function onOwnSite(returnUri: string, request: FastifyRequest): boolean {
+  const url = new URL(returnUri)
+  return (
+    url.protocol === request.protocol + ':' && url.hostname.toLowerCase() === request.hostname.toLowerCase()
+  )
+}
+
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
@@ -71,11 +86,13 @@ function notConfigured(): HttpError {
 
 /**
  * The stand-in of the social sign-ins and the invitation. In development mode a small page offers the
- * demo accounts of the provider; picking one signs it in (a one-shot cookie that the client's next request
- * trades for the session header, since a page navigation carries no header) and returns to the client. Without a provider in production the trips answer 501.
+ * demo accounts of the provider; picking one signs it in and returns to the client, handing the session
+ * over for the session header (a page navigation carries no header): on this server's site as a one-shot
+ * cookie that the client's next request trades, elsewhere as a one-time code in the address's fragment. Without a provider in production the trips answer 501.
  */
 export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Promise<void> {
   const { settings } = deps
+  await registerHandover(app, deps)
 
   for (const provider of PROVIDERS) {
     app.get(`/login/${provider}`, async (request, reply) => {
@@ -103,8 +120,12 @@ export async function registerSocialSignIn(app: FastifyInstance, deps: Deps): Pr
       const account = typeof body.account === 'string' ? socialAccount(provider, body.account) : undefined
       if (!account) throw badRequest(undefined, 'no such demo account')
       const userId = await socialUser(deps.db, account, deps.now())
-      await startSession(deps, request, reply, userId, { cookie: true, handover: true })
-      return reply.redirect(returnUri, 303)
+      if (onOwnSite(returnUri, request)) {
+        await startSession(deps, request, reply, userId, { cookie: true, handover: true })
+        return reply.redirect(returnUri, 303)
+      }
+      const sessionId = await startSession(deps, request, reply, userId, { cookie: true })
+      return reply.redirect(withHandoverCode(returnUri, await createHandoverCode(deps, sessionId)), 303)
     })
   }
 
