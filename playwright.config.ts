@@ -14,6 +14,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-reports/journeys.json' }]],
   use: {
     baseURL: JOURNEY_ORIGIN,
+    // The browser build's worker would answer from its caches behind a journey's routes; the journeys
+    // of the worker itself allow it (`test.use({ serviceWorkers: 'allow' })`).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: CHROMIUM,
       args: [

@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { markClasses } from './build/markClasses.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
+import { webAppManifest, workerOptions } from './build/worker.ts'
 import { storeEntry } from './src/config/hosts.ts'
 import { routes } from './src/routing/routeTable.ts'
 
@@ -70,6 +72,15 @@ export default defineConfig({
     vue({ template: { compilerOptions: { nodeTransforms: [markClasses] } } }),
     operatorValues(),
     simulatedBridgeInDev(),
+    webAppManifest(),
+    // The browser build's worker; the browser host page registers it itself, after its first screen.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: workerOptions(),
+    }),
   ],
   resolve: { alias: { '@': src } },
   css: {

@@ -178,13 +178,16 @@ test.describe('failing requests leave the riddle screens usable', () => {
     await expectAccessible(page, 'the game view after failures')
   })
 
-  test('play screen: a game that cannot be loaded keeps the loading text', async ({ page }) => {
+  test('play screen: a game that cannot be loaded offers to try again where its loading text stood', async ({
+    page,
+  }) => {
     await signIn(page, 'clara')
     await page.route('**/kravelo/rest/game/987654', (r) => r.fulfill({ status: 500 }))
     await page.goto(WEB + '#!/game/987654/play')
     await expectScreen(page, '/game/987654/play', 'game-play')
     await expect(page.getByText('Das Rätsel konnte nicht geladen werden.')).toBeVisible()
-    await expect(page.getByText('Das Rätsel wird geladen...')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Nochmal versuchen' })).toBeVisible()
+    await expect(page.getByText('Das Rätsel wird geladen...')).toHaveCount(0)
   })
 
   test('play screen: a picture that cannot be loaded is told, and its loading text stays', async ({

@@ -70,8 +70,9 @@ const www = join(projectDir, 'www')
 run('npx', ['vite', 'build', '--outDir', www, '--emptyOutDir', '--logLevel', 'warn'], root, {
   VITE_PHONE_TEST_SERVER: testServer ?? '',
 })
-// The browser build's host page does not belong in the app.
-rmSync(join(www, 'index.web.html'), { force: true })
+// The browser build's host page, its manifest and its service worker do not belong in the app.
+for (const file of ['index.web.html', 'manifest.webmanifest', 'sw.js'])
+  rmSync(join(www, file), { force: true })
 const policy = phonePagePolicy(build)
 for (const page of ['index.html', 'index.mobileapp.html']) {
   const file = join(www, page)

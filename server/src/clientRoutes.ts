@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync, type Stats } from 'node:fs'
 import { relative, sep } from 'node:path'
-import { hostPagePolicy, inlineScriptHashes } from './http/headers.ts'
+import { hostPagePolicy, inlineScriptHashes, WORKER_POLICY } from './http/headers.ts'
 
 /** How long a browser or CDN may keep a file whose name carries its content hash: a year, unasked. */
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 /** Everything else (host pages, resource texts, pictures of the app) is asked after on every use. */
 export const PLAIN_CACHE = 'no-cache'
+/** The browser build's service worker, beside the host pages. */
+const WORKER_SCRIPT = 'sw.js'
 
 /**
  * Serves the built client: the browser host page at /app/ and /kravelo/app/, the phone host pages
@@ -31,7 +33,8 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
     return policy
   }
   const headersFor = (reply: FastifyReply, path: string, stat: Stats) => {
-    const hashed = relative(distDir, path).split(sep)[0] === 'assets'
+    const file = relative(distDir, path)
+    const hashed = file.split(sep)[0] === 'assets'
     reply.header('Cache-Control', hashed ? HASHED_CACHE : PLAIN_CACHE)
     // The compressed copies stand for the page itself; the policy is read off the plain file.
     const page = path.replace(/\.(br|gz)$/, '')
@@ -39,6 +42,8 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
       reply.header('Content-Security-Policy', policyOf(path, page, stat))
       reply.header('X-Frame-Options', 'DENY')
     }
+    if (file.replace(/\.(br|gz)$/, '') === WORKER_SCRIPT)
+      reply.header('Content-Security-Policy', WORKER_POLICY)
   }
   for (const prefix of ['/kravelo/app/', '/app/']) {
     await app.register(async (scope) => {

@@ -1,8 +1,34 @@
-// The browser build's entry: the same client, with the browser feature check.
+// The browser build's entry: the same client, with the browser feature check, the connection's notices
+// and the service worker that lets it start without a connection.
 import '@/styles/bootstrap.scss'
 import '@/styles/app.css'
 import { startApp } from './startup'
 import { startupHooks } from './hooks'
 import { checkBrowserFeatures } from './featureCheck'
+import { watchConnection } from './connection'
+import { reloadWhenTakenOver, startWorker } from './worker'
 
-startApp({ hooks: startupHooks, featureCheck: checkBrowserFeatures })
+const { navigation, services, onScreenShown } = startApp({
+  hooks: startupHooks,
+  featureCheck: checkBrowserFeatures,
+})
+watchConnection({ win: window, services, refresh: () => navigation.refresh() })
+startWorker({
+  win: window,
+  onScreenShown,
+  register: async (onNewRelease) => {
+    const { registerSW } = await import('virtual:pwa-register')
+    const letIn = registerSW({
+      immediate: true,
+      onNeedRefresh: () =>
+        onNewRelease({
+          update: () => {
+            reloadWhenTakenOver(window)
+            return letIn()
+          },
+        }),
+      // The page reloads itself once the new release is in charge (reloadWhenTakenOver).
+      onNeedReload: () => undefined,
+    })
+  },
+})

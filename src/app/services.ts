@@ -7,6 +7,7 @@ import { Account, Achievements, Auth, User } from '@/services/account'
 import { Systeminfo, Tracking } from '@/services/admin'
 import { Game } from '@/services/Game'
 import { GameDef } from '@/services/GameDef'
+import { PendingAnswers } from '@/services/pendingAnswers'
 import { HttpCache } from '@/services/HttpCache'
 import { createPlatformNotify } from '@/services/Notify'
 import { ServerLog } from '@/services/ServerLog'
@@ -25,6 +26,7 @@ export function createServices(logger: Logger, currentRoute: () => string): Serv
   return {
     GameDef,
     Game,
+    PendingAnswers,
     Auth,
     User,
     Account,

@@ -263,5 +263,5 @@ export function startApp({
   // The first screen's requests must carry the session a social sign-in's return handed over.
   if (env.sessionHandover) void env.sessionHandover.then(() => navigation.start(firstRoute))
   else navigation.start(firstRoute)
-  return { navigation, app }
+  return { navigation, app, services, onScreenShown: env.onScreenShown }
 }

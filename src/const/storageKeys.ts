@@ -23,3 +23,11 @@ export const strokeMemoryPrefix = 'schongerubbelt2_'
 export function strokeMemoryKey(gameId: number | string): string {
   return strokeMemoryPrefix + String(gameId)
 }
+
+/** Prefix of an answer kept for want of a connection; the game's id follows it. */
+export const pendingAnswerPrefix = 'pendingAnswer_'
+
+/** The key of the kept answer of the game with this id. */
+export function pendingAnswerKey(gameId: number | string): string {
+  return pendingAnswerPrefix + String(gameId)
+}

@@ -18,12 +18,30 @@ it('hands the loaded game to dynamic routing, which moves on', () => {
   expect(ctx.fakes.DynamicRouting.redirect).toHaveBeenCalledWith(record)
 })
 
-it('tells the user when the game cannot be loaded, and stays on the loading page', () => {
+it('tells the user when the game cannot be loaded, and offers to try again on the loading page', () => {
+  const replies = [500, 500]
   const ctx = fakeScreenContext({
     params: { id: '99' },
-    services: { Game: { get: (_id, _ok, fail) => fail?.(404) }, Notify: { error: () => {} } },
+    services: { Game: { get: (_id, _ok, fail) => fail?.(replies.shift()) }, Notify: { error: () => {} } },
   })
-  ctx.start(GameCtrl)
+  const scope = ctx.start(GameCtrl)
   expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAME_FAILURE)
   expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
+  expect(scope.record).toMatchObject({ failed: true, notFound: false })
+  scope.record.retry()
+  expect(ctx.fakes.Game.get).toHaveBeenCalledTimes(2)
+})
+
+it.each([
+  ['the backend does not know it', '99999', 1],
+  ['its id is no number', 'abc', 0],
+])('says a game is not found when %s, and tells no failure', (_case, id, requests) => {
+  const ctx = fakeScreenContext({
+    params: { id },
+    services: { Game: { get: (_id, _ok, fail) => fail?.(404) }, LocalStorage: { get: () => 'sid' as never } },
+  })
+  const scope = ctx.start(GameCtrl)
+  expect(scope.record.notFound).toBe(true)
+  expect(scope.record.signedIn).toBe(true)
+  expect(ctx.fakes.Game.get).toHaveBeenCalledTimes(requests)
 })

@@ -84,13 +84,26 @@ describe('the generic riddle route', () => {
     expect(ctx.fakes.DynamicRouting.redirect).toHaveBeenCalledWith(record)
   })
 
-  it('tells a failed load and stays on the loading page', () => {
+  it('tells a failed load and offers to try again on the loading page', () => {
     const ctx = fakeScreenContext({
       params: { id: '12' },
-      services: { GameDef: { get: (_id, _ok, fail) => fail?.(404) }, Notify: { error: () => {} } },
+      services: { GameDef: { get: (_id, _ok, fail) => fail?.(500) }, Notify: { error: () => {} } },
     })
-    ctx.start(GameDefCtrl)
+    const scope = ctx.start(GameDefCtrl)
     expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMEDEF_FAILURE)
     expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
+    expect(scope.record).toMatchObject({ failed: true, notFound: false })
+  })
+
+  it('says a riddle the backend does not know is not found, leading a visitor to the welcome screen', () => {
+    const ctx = fakeScreenContext({
+      params: { id: '99999' },
+      services: {
+        GameDef: { get: (_id, _ok, fail) => fail?.(404) },
+        LocalStorage: { get: () => undefined as never },
+      },
+    })
+    const scope = ctx.start(GameDefCtrl)
+    expect([scope.record.notFound, scope.record.signedIn]).toEqual([true, false])
   })
 })

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import type { GameRecord, UserRecord } from '@/const/records'
 import type { SuccessCallback, ErrorCallback } from '@/services/HttpProxy'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
+import type { PendingAnswer, SendOutcome } from '@/services/pendingAnswers'
 import { GamePlayCtrl, PLAY_FAILURES } from './GamePlayCtrl'
 
 const ida: UserRecord = { id: 7, name: 'Ida' }
@@ -32,7 +33,7 @@ function riddle(fields: Partial<GameRecord> = {}, order = ['Wal', 'Hai', 'Aal'])
   }
 }
 
-type Reply = 'ok' | 'fails' | 'later'
+type Reply = 'ok' | 'fails' | 'later' | 'offline'
 
 interface Setup {
   game?: GameRecord
@@ -40,16 +41,28 @@ interface Setup {
   redirect?: boolean
   store?: Reply[]
   user?: UserRecord
+  /** The answer this device keeps for the game, and how sending it ends. */
+  kept?: PendingAnswer
+  keptSends?: SendOutcome
 }
 
 /** A play screen whose score requests answer in turn as `store` says; 'later' keeps the reply back. */
-function screen({ game = riddle(), load = 'ok', redirect = false, store = ['ok'], user }: Setup = {}) {
+function screen({
+  game = riddle(),
+  load = 'ok',
+  redirect = false,
+  store = ['ok'],
+  user,
+  kept,
+  keptSends = 'sent',
+}: Setup = {}) {
   const replies = [...store]
   const held: (() => void)[] = []
   const answer = (ok?: SuccessCallback, fail?: ErrorCallback) => {
     const reply = replies.shift() ?? 'ok'
     if (reply === 'ok') ok?.({})
     else if (reply === 'fails') fail?.(500)
+    else if (reply === 'offline') fail?.(0)
     else held.push(() => ok?.({}))
   }
   const ctx = fakeScreenContext({
@@ -64,6 +77,11 @@ function screen({ game = riddle(), load = 'ok', redirect = false, store = ['ok']
       DynamicRouting: { redirect: () => redirect },
       Notify: { error: () => {} },
       loader: { on: () => {}, off: () => {} },
+      PendingAnswers: {
+        read: () => kept,
+        keep: () => {},
+        send: (_id, done) => done?.(keptSends),
+      },
     },
   })
   const resolved: number[] = []
@@ -242,4 +260,52 @@ describe('moving on', () => {
     expect(ctx.appState.user).toBeUndefined()
     expect(ctx.fakes.navigation.go).toHaveBeenCalledWith('/game/4711/view/next')
   })
+})
+
+describe('an answer without a connection', () => {
+  it('is kept with its score and shown as a result that says it goes out later', () => {
+    vi.setSystemTime(new Date('2027-01-03T06:00:00Z'))
+    const { scope, ctx, ready, resolved } = screen({ game: riddle({ bestGame: 55 }), store: ['offline'] })
+    ready(64)
+    scope.solve(0)
+    expect(ctx.fakes.PendingAnswers.keep).toHaveBeenCalledWith(4711, {
+      score: 64,
+      correct: true,
+      at: Date.parse('2027-01-03T06:00:00Z'),
+      friendGame: 55,
+    })
+    expect([scope.correct, scope.score, scope.kept, scope.solveInProgress]).toEqual([true, 64, true, false])
+    // The stroke memory goes as after a stored answer; no failure is reported.
+    expect(resolved).toEqual([1])
+    expect(ctx.fakes.Notify.error).not.toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+
+  it('is not kept when the backend answered with a failure', () => {
+    const { scope, ctx, ready } = screen({ store: ['fails'] })
+    ready(64)
+    scope.solve(0)
+    expect(ctx.fakes.PendingAnswers.keep).not.toHaveBeenCalled()
+    expect(scope.kept).toBe(false)
+  })
+
+  it.each([
+    ['sent', false],
+    ['kept', true],
+  ] as const)(
+    'opens as its kept result without the game, sends it, and says so until it is %s',
+    (outcome, stillKept) => {
+      const { scope, ctx } = screen({
+        kept: { score: 0, correct: false, at: 1 },
+        keptSends: outcome,
+      })
+      expect(ctx.fakes.Game.get).not.toHaveBeenCalled()
+      expect(ctx.fakes.PendingAnswers.send).toHaveBeenCalledWith('4711', expect.any(Function))
+      expect([scope.game, scope.wrong, scope.score, scope.resolved]).toEqual([undefined, true, 0, true])
+      expect(scope.kept).toBe(stillKept)
+      // The kept answer is the answer: the buttons send nothing more.
+      scope.solve(0)
+      expect(ctx.fakes.Game.score).not.toHaveBeenCalled()
+    },
+  )
 })

@@ -3,13 +3,16 @@ import type { GameRecord, UserRecord } from '@/const/records'
 import { gamePaths } from '@/routing/paths'
 import { resolvedEvent, scoreEvent } from '@/screen/channel'
 import type { ScreenContext } from '@/screen/context'
-import { inProgress, loadAndShow } from '@/screen/helpers'
+import { inProgress, loadAndShow, type LoadState } from '@/screen/helpers'
 
 export const PLAY_FAILURES = {
   game: 'Das Rätsel konnte nicht geladen werden.',
   picture: 'Das Bild konnte nicht geladen werden.',
   score: 'Das Ergebnis konnte nicht gespeichert werden.',
 } as const
+
+/** Under the result of an answer kept for want of a connection. */
+export const KEPT_ANSWER_LINE = 'Dein Ergebnis wird gesendet, sobald du wieder eine Verbindung hast.'
 
 /**
  * The least a right answer sends: the backend stores a score of 0 as a wrong answer, so a right answer
@@ -48,6 +51,8 @@ export function GamePlayCtrl(ctx: ScreenContext) {
   const id = String(ctx.params.id ?? '')
 
   const scope = reactive({
+    /** The load of the game: failed, not found, or on its way. */
+    record: { loading: true, failed: false, notFound: false, signedIn: false, retry: () => {} } as LoadState,
     game: undefined as GameRecord | undefined,
     imageLoaded: false,
     /** The points the play canvas reported last; 0 after a wrong answer. */
@@ -56,6 +61,8 @@ export function GamePlayCtrl(ctx: ScreenContext) {
     wrong: false,
     /** An answer is being stored: a second press sends nothing. */
     solveInProgress: false,
+    /** The answer found no connection: it is kept on the device and shown, and goes out later. */
+    kept: false,
     get user(): UserRecord | undefined {
       return appState.user
     },
@@ -94,10 +101,25 @@ export function GamePlayCtrl(ctx: ScreenContext) {
 
   ctx.events.on(scoreEvent, (points) => (scope.score = points))
 
-  loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
-    failure: PLAY_FAILURES.game,
-    show: (game) => (scope.game = game),
-  })
+  const showResult = (points: number, correct: boolean) => {
+    scope.score = points
+    scope.correct = correct
+    scope.wrong = !correct
+  }
+  // A game answered without a connection shows its kept result instead of the canvas, and the answer
+  // goes out once more; it is not played a second time.
+  const keptAnswer = services.PendingAnswers.read(id)
+  if (keptAnswer) {
+    scope.kept = true
+    showResult(keptAnswer.score, keptAnswer.correct)
+    services.PendingAnswers.send(id, (outcome) => (scope.kept = outcome === 'kept'))
+  } else {
+    scope.record = loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
+      failure: PLAY_FAILURES.game,
+      id,
+      show: (game) => (scope.game = game),
+    })
+  }
 
   scope.onSuccess = () => (scope.imageLoaded = true)
   scope.onFailure = () => services.Notify.error(PLAY_FAILURES.picture)
@@ -115,17 +137,29 @@ export function GamePlayCtrl(ctx: ScreenContext) {
       services.loader.off()
       done()
       // The result shows what was stored.
-      scope.score = points
-      scope.correct = correct
-      scope.wrong = !correct
+      showResult(points, correct)
       ctx.events.emit(resolvedEvent)
     }
-    const failed = () => {
+    const failed = (failure: unknown) => {
       services.loader.off()
       done()
-      services.Notify.error(PLAY_FAILURES.score)
+      if (failure !== 0) {
+        services.Notify.error(PLAY_FAILURES.score)
+        return
+      }
+      // No reply at all: the answer is kept on the device and sent once there is a connection.
+      services.PendingAnswers.keep(game.id, {
+        score: points,
+        correct,
+        at: Date.now(),
+        ...(hasFriendGame ? { friendGame: game.bestGame } : {}),
+      })
+      scope.kept = true
+      showResult(points, correct)
+      ctx.events.emit(resolvedEvent)
     }
-    if (game.bestGame !== undefined && game.bestGame !== null) {
+    const hasFriendGame = game.bestGame !== undefined && game.bestGame !== null
+    if (hasFriendGame) {
       services.Game.scoreFriendGame(game.id, points, game.bestGame, stored, failed)
     } else {
       services.Game.score(game.id, points, stored, failed)

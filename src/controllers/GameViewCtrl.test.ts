@@ -272,7 +272,7 @@ function screen({
     appState: { user },
     services: {
       Game: {
-        get: (_id, ok, fail) => (load === 'ok' ? ok?.(record) : fail?.(404)),
+        get: (_id, ok, fail) => (load === 'ok' ? ok?.(record) : fail?.(500)),
         queryNext: (ok, fail) => (nextReply === 'fails' ? fail?.(0) : nextReply && ok?.(nextReply)),
         ...services?.Game,
       },
@@ -308,6 +308,7 @@ describe('setting up the game view', () => {
     const { scope, ctx } = screen({ load: 'fails' })
     expect(scope.game).toBeUndefined()
     expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(VIEW_TEXTS.gameFailure)
+    expect(scope.record).toMatchObject({ failed: true, notFound: false })
   })
 
   it.each([true, false])('offers sharing only when the bridge was ready (%s)', (ready) => {

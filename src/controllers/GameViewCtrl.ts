@@ -7,7 +7,7 @@ import { gamePaths } from '@/routing/paths'
 import { hashFor } from '@/routing/resolve'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
-import { inProgress, loadAndShow, notifyFailure } from '@/screen/helpers'
+import { inProgress, loadAndShow, notifyFailure, type LoadState } from '@/screen/helpers'
 import { receiversText } from '@/services/Game'
 import { samePlayer } from './GamePlayCtrl'
 
@@ -208,6 +208,8 @@ export function GameViewCtrl(ctx: ScreenContext) {
   }
 
   const scope = reactive({
+    /** The load of the game: failed, not found, or on its way. */
+    record: { loading: true, failed: false, notFound: false, signedIn: false, retry: () => {} } as LoadState,
     game: undefined as GameRecord | undefined,
     next: ctx.values.next === true,
     nextgame: undefined as GameRecord | undefined,
@@ -242,8 +244,9 @@ export function GameViewCtrl(ctx: ScreenContext) {
     share: () => {},
   })
 
-  loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
+  scope.record = loadAndShow<GameRecord>(ctx, (ok, fail) => services.Game.get(id, ok, fail), {
     failure: VIEW_TEXTS.gameFailure,
+    id,
     show: (game) => {
       scope.game = game
       const exclude = scope.receivers.exclude ?? (scope.receivers.exclude = [])

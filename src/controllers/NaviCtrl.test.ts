@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
-import { isMenuOff, NaviCtrl } from './NaviCtrl'
+import { isMenuOff, NaviCtrl, OFFLINE_LINE } from './NaviCtrl'
 
 const anna: UserRecord = { id: 7, name: 'Anna', social: 'qvl', numUnread: 0 }
 
@@ -117,12 +117,26 @@ describe('NaviCtrl', () => {
     const order: string[] = []
     const ctx = fakeScreenContext({
       appState: { user: anna },
-      services: { Environment: { isIos: () => false }, HttpCache: { reset: () => void order.push('reset') } },
+      services: {
+        Environment: { isIos: () => false, isOnline: () => true },
+        HttpCache: { reset: () => void order.push('reset') },
+      },
     })
     ctx.fakes.navigation.refresh.mockImplementation(() => void order.push('refresh'))
     ctx.start(NaviCtrl).refresh()
     expect(order).toEqual(['reset', 'refresh'])
     expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
     expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
+  })
+
+  it('refresh without a connection keeps the screen and its answers, and says why', () => {
+    const info = vi.fn()
+    const ctx = fakeScreenContext({
+      appState: { user: anna },
+      services: { Environment: { isIos: () => false, isOnline: () => false }, Notify: { info } },
+    })
+    ctx.start(NaviCtrl).refresh()
+    expect(info).toHaveBeenCalledWith(OFFLINE_LINE)
+    expect(ctx.fakes.navigation.refresh).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,9 @@ import type { UserRecord } from '@/const/records'
 import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 
+/** Said when the screen cannot be loaded anew for want of a connection. */
+export const OFFLINE_LINE = 'Keine Verbindung. Wir versuchen es weiter, sobald du wieder online bist.'
+
 /** Where the navigation bar's controls lead (route paths). */
 export const naviLinks = {
   home: paths.HOME,
@@ -62,8 +65,15 @@ export function NaviCtrl(ctx: ScreenContext) {
       return typeof count === 'number' && count > 0 ? count : 0
     },
     historyBack: () => appState.historyBack(),
-    /** Builds the current screen anew at its URL, with the response cache emptied first. */
+    /**
+     * Builds the current screen anew at its URL, with the response cache emptied first. Without a
+     * connection the screen stays as it is: its answers could not be replaced, only lost.
+     */
     refresh() {
+      if (!services.Environment.isOnline()) {
+        services.Notify.info(OFFLINE_LINE)
+        return
+      }
       services.HttpCache.reset()
       ctx.navigation.refresh()
     },

@@ -37,7 +37,7 @@ function bar({
   firstEntry = false,
 }: { user?: UserRecord; ios?: boolean; firstEntry?: boolean } = {}) {
   const services: FakeOverrides['services'] = {
-    Environment: { isIos: () => ios, isAndroid: () => false },
+    Environment: { isIos: () => ios, isAndroid: () => false, isOnline: () => true },
     HttpCache: { reset: () => undefined },
   }
   const ctx = fakeScreenContext({

@@ -23,7 +23,7 @@ describe('loadAndShow', () => {
       show,
     })
     expect(show).toHaveBeenCalledWith(game)
-    expect(state).toEqual({ loading: false, failed: false })
+    expect(state).toMatchObject({ loading: false, failed: false, notFound: false })
     expect(ctx.fakes.DynamicRouting.redirect).toHaveBeenCalledWith(game)
   })
 
@@ -52,7 +52,41 @@ describe('loadAndShow', () => {
     })
     expect(ctx.fakes.Notify.error).toHaveBeenCalledExactlyOnceWith('Das Spiel konnte nicht geladen werden.')
     expect(failed).toHaveBeenCalledWith(500)
-    expect(state).toEqual({ loading: true, failed: true })
+    expect(state).toMatchObject({ loading: true, failed: true, notFound: false })
+  })
+
+  it('offers the same load once more after a failure, and shows the record it brings', () => {
+    const ctx = fakeScreenContext({
+      services: { Notify: { error: () => undefined }, DynamicRouting: { redirect: () => false } },
+    })
+    const replies: unknown[] = [0, game]
+    const show = vi.fn()
+    const state = loadAndShow(
+      ctx,
+      (ok, fail) => {
+        const reply = replies.shift()
+        if (reply === 0) fail(0)
+        else ok(reply as typeof game)
+      },
+      { failure: 'x', show },
+    )
+    expect(state.failed).toBe(true)
+    state.retry()
+    expect(show).toHaveBeenCalledWith(game)
+    expect(state).toMatchObject({ loading: false, failed: false })
+  })
+
+  it.each([
+    ['the backend does not know it', '99999', 404, true],
+    ['its id is no number', 'abc', undefined, false],
+  ])('says a record is not found when %s, without a notification', (_case, id, status, asked) => {
+    const ctx = fakeScreenContext({ services: { LocalStorage: { get: () => 'sid' as never } } })
+    const load = vi.fn((_ok: unknown, fail: (error: unknown) => void) => fail(status))
+    const state = loadAndShow(ctx, load, { failure: 'x', show: vi.fn(), id })
+    expect(state).toMatchObject({ failed: true, notFound: true, signedIn: true })
+    expect(load).toHaveBeenCalledTimes(asked ? 1 : 0)
+    state.retry()
+    expect(load).toHaveBeenCalledTimes(asked ? 1 : 0)
   })
 })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from './context'
 import { storageKeys } from '@/const/storageKeys'
+import type { ScreenContext } from './context'
 
 /** A load in the resource services' callback form: `(ok, fail) => ctx.services.Game.get(id, ok, fail)`. */
 export type Load<T> = (success: (record: T) => void, failure: (error: unknown) => void) => void
@@ -9,6 +9,25 @@ export type Load<T> = (success: (record: T) => void, failure: (error: unknown) =
 export interface LoadState {
   loading: boolean
   failed: boolean
+  /** The record does not exist: the backend answered 404, or its id is no number. */
+  notFound: boolean
+  /** Whether this device held a session when the record was not found: where the page leads. */
+  signedIn: boolean
+  /** Loads the record once more, after a failure. */
+  retry: () => void
+}
+
+/** The status of the backend's answer for a record that does not exist. */
+export const NOT_FOUND_STATUS = 404
+
+/** Whether this device holds a session: where a page that cannot show its record leads. */
+export function hasSession(ctx: ScreenContext): boolean {
+  return Boolean(ctx.services.LocalStorage.get(storageKeys.sessionId))
+}
+
+/** True for what may be a record's id: digits only. */
+export function isRecordId(id: string): boolean {
+  return /^\d+$/.test(id)
 }
 
 export interface LoadOptions<T> {
@@ -20,30 +39,54 @@ export interface LoadOptions<T> {
   route?: boolean
   /** Runs after the failure notification. */
   failed?: (error: unknown) => void
+  /** The id of the record from the route: one that is no number is not looked for. */
+  id?: string
 }
 
 /**
  * Load a record, let dynamic routing move on when its state calls for another screen, else show it. A
- * failure is told with the screen's sentence, and the screen stays as it was (its loading text included).
+ * failure is told with the screen's sentence, and the screen stays as it was, offering `retry`. A record
+ * that does not exist is no failure to tell: the page says so (`notFound`) and leads home.
  */
 export function loadAndShow<T extends object>(
   ctx: ScreenContext,
   load: Load<T>,
   options: LoadOptions<T>,
 ): LoadState {
-  const state = reactive<LoadState>({ loading: true, failed: false })
-  load(
-    (record) => {
-      if (options.route !== false && ctx.services.DynamicRouting.redirect(record)) return
-      state.loading = false
-      options.show(record)
-    },
-    (error) => {
-      state.failed = true
-      ctx.services.Notify.error(options.failure)
-      options.failed?.(error)
-    },
-  )
+  const state = reactive<LoadState>({
+    loading: true,
+    failed: false,
+    notFound: false,
+    signedIn: false,
+    retry: () => {},
+  })
+  const notFound = () => {
+    state.notFound = true
+    state.signedIn = hasSession(ctx)
+  }
+  const run = () => {
+    state.failed = false
+    load(
+      (record) => {
+        if (options.route !== false && ctx.services.DynamicRouting.redirect(record)) return
+        state.loading = false
+        options.show(record)
+      },
+      (error) => {
+        state.failed = true
+        if (error === NOT_FOUND_STATUS) notFound()
+        else ctx.services.Notify.error(options.failure)
+        options.failed?.(error)
+      },
+    )
+  }
+  state.retry = () => {
+    if (state.failed && !state.notFound) run()
+  }
+  if (options.id !== undefined && !isRecordId(options.id)) {
+    state.failed = true
+    notFound()
+  } else run()
   return state
 }
 

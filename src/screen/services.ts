@@ -10,6 +10,7 @@ import type { GameDefService } from '@/services/GameDef'
 import type { HttpCacheService } from '@/services/HttpCache'
 import type { Loader } from '@/services/loader'
 import type { NotifyService } from '@/services/Notify'
+import type { PendingAnswersService } from '@/services/pendingAnswers'
 import type { ServerLogService } from '@/services/ServerLog'
 import type { FriendService, FriendsService, MessagesService } from '@/services/social'
 import type { LocalStorageService } from '@/utils/LocalStorage'
@@ -36,6 +37,8 @@ export interface DialogsService {
 export interface Services {
   GameDef: GameDefService
   Game: GameService
+  /** Answers given without a connection, kept until the backend has them. */
+  PendingAnswers: PendingAnswersService
   Auth: AuthService
   User: UserService
   Account: AccountService
@@ -65,6 +68,7 @@ export interface Services {
 export const serviceNames = [
   'GameDef',
   'Game',
+  'PendingAnswers',
   'Auth',
   'User',
   'Account',
@@ -98,6 +102,7 @@ void listed
 export const resourceServiceNames = [
   'GameDef',
   'Game',
+  'PendingAnswers',
   'Auth',
   'User',
   'Account',

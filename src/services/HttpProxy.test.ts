@@ -133,6 +133,18 @@ describe('HttpProxy', () => {
     expect(await outcome((s, e) => backend.proxy.get('u', {}, s, e))).toEqual({ success: 'true' })
   })
 
+  it.each([
+    ['cut off', '{"games": [{"id": 1,'],
+    ['an error page in its place', '<html>Bad Gateway</html>'],
+  ])(
+    'reports a reply that says it is JSON but is %s as a failure, and keeps it out of the cache',
+    async (_c, raw) => {
+      const backend = fakeBackend(() => ({ body: raw, headers: { 'Content-Type': 'application/json' } }))
+      expect(await outcome((s, e) => backend.proxy.get('games', {}, s, e))).toEqual({ error: 200 })
+      expect(backend.cache.data.size).toBe(0)
+    },
+  )
+
   it('never reports a success as a failure when a callback throws, and throws nothing to its caller', async () => {
     const backend = fakeBackend()
     const error = vi.fn()

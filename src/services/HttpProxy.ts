@@ -71,6 +71,19 @@ export function wireUrl(description: RequestDescription): string {
   return description.url + (description.url.includes('?') ? '&' : '?') + query
 }
 
+/** A reply that calls itself JSON but whose body is not (cut off, or something else in its place). */
+function isBrokenJson(response: Response, text: string, body: unknown): boolean {
+  const type = response.headers.get('Content-Type') ?? ''
+  if (!/\bjson\b/i.test(type) || text.trim() === '') return false
+  if (isJsonStructure(body)) return false
+  try {
+    JSON.parse(text)
+    return false
+  } catch {
+    return true
+  }
+}
+
 /** The request description: the caller's `params` and `data` when given, then `method`, then `url`. */
 function describeRequest(options: RequestOptions, method: string, url: string): RequestDescription {
   const description: Partial<RequestDescription> = {}
@@ -117,7 +130,14 @@ export function createHttpProxy(deps: HttpProxyDeps): HttpProxyService {
       const sessionId = storage.get<string | undefined>(storageKeys.sessionId)
       if (sessionId) headers[SESSION_HEADER] = String(sessionId)
       response = await httpFetch(wireUrl(description), init, deps.fetch)
-      body = decodeBody(await response.text())
+      const text = await response.text()
+      body = decodeBody(text)
+      if (response.ok && isBrokenJson(response, text, body)) {
+        // A reply that says it is JSON and cannot be read is no answer to show: it fails as such.
+        logger.error('Unreadable reply: ' + description.method + ' ' + description.url)
+        fail(response.status)
+        return
+      }
     } catch (e) {
       // No reply, one that broke off before its body was complete, or a body that cannot be sent.
       logger.error('Request failed: ' + description.method + ' ' + description.url, e)

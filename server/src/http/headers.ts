@@ -25,6 +25,13 @@ export const PERMISSIONS_POLICY = [
 export const REST_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /**
+ * The policy of the browser build's service worker script, which rules what the worker itself may do:
+ * fetch the client's own files for its caches, nothing else. It loads no script (its runtime is inside
+ * it), and the requests it leaves alone (REST, pictures) go out under the page's own policy.
+ */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'"
+
+/**
  * Styles from the page's own origin only: part of the enforced host page policy. Styles that the
  * client's code sets through the CSSOM (`element.style`) are not inline styles and stay allowed.
  */
