@@ -187,6 +187,34 @@ test.describe('chats', () => {
   }
 })
 
+test('at 320 px a sent message is in sight once the conversation is built anew, and again after a second', async ({
+  page,
+}) => {
+  const word = uniqueWord()
+  const [me, friend] = await Promise.all([signUp(`Schreiber ${word}`), signUp(`Leser ${word}`)])
+  await befriend(me, friend)
+  // A conversation long enough that its newest message is far below the form.
+  for (let n = 1; n <= 8; n += 1)
+    await apiOk('message', 'message', {
+      as: n % 2 ? me : friend,
+      body: {
+        receiverid: (n % 2 ? friend : me).id,
+        message: `Frühere Nachricht ${n}, die etwas Platz braucht.`,
+      },
+    })
+  await page.setViewportSize({ width: 320, height: 640 })
+  await open(page, me, `/messages/user/${friend.id}/0`, 'messages')
+  for (const text of ['Das ist neu!', 'Und das noch dazu.']) {
+    await page.getByRole('textbox', { name: 'Neue Nachricht' }).fill(text)
+    await page.getByRole('button', { name: 'abschicken' }).click()
+    await expect(page.getByText('Die Nachricht wurde gesendet.')).toBeVisible()
+    const sent = page.locator('.message-list > li').filter({ hasText: text })
+    await expect(sent).toBeInViewport()
+    await expect(page.locator('.message-list > li').last()).toContainText(text)
+  }
+  await expectAccessible(page, 'the conversation after a send')
+})
+
 test.describe('small things', () => {
   test("another player's achievements keep the blank between the words and the name", async ({ page }) => {
     const word = uniqueWord()

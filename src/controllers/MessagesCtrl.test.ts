@@ -87,6 +87,7 @@ interface Setup {
   receiver?: UserRecord | 'fails' | 'pending'
   ready?: boolean
   environment?: FakeOverrides['environment']
+  currentUrl?: string
   services?: FakeOverrides['services']
 }
 
@@ -98,12 +99,14 @@ function screen({
   receiver = ben,
   ready = false,
   environment,
+  currentUrl,
   services,
 }: Setup = {}) {
   const answer = (ok?: (p: MessagesPage) => void, fail?: (e: unknown) => void) =>
     reply === 'fails' ? fail?.(500) : reply !== 'pending' && ok?.(reply)
   const ctx = fakeScreenContext({
     environment,
+    currentUrl,
     values: { context },
     params,
     appState: { user },
@@ -237,29 +240,40 @@ describe('MessagesCtrl writing', () => {
     expect(loaded.canSubmit).toBe(false)
   })
 
-  it('after a send the screen is built anew and says so', () => {
-    const { ctx, scope } = screen({
-      ...chat,
-      services: {
-        Messages: {
-          getContextUser: (_o, _u, ok) => ok?.(page([])),
-          sendContextUser: (_text, _to, ok) => {
-            expect(ctx.fakes.loader.on).toHaveBeenCalledOnce()
-            ok?.({})
+  it.each([
+    ['from the plain address', '/messages/user/7/0', 'replace'],
+    ['once more after a send', '/messages/user/7/0?scrollTo=newest-message', 'refresh'],
+  ] as const)(
+    'after a send %s the screen is built anew at its newest message and says so',
+    (_, currentUrl, move) => {
+      const { ctx, scope } = screen({
+        ...chat,
+        currentUrl,
+        services: {
+          Messages: {
+            getContextUser: (_o, _u, ok) => ok?.(page([])),
+            sendContextUser: (_text, _to, ok) => {
+              expect(ctx.fakes.loader.on).toHaveBeenCalledOnce()
+              ok?.({})
+            },
           },
         },
-      },
-    })
-    scope.message = 'Schau mal [https://example.org|hier] ;-)'
-    scope.submit()
-    expect(ctx.fakes.Messages.sendContextUser.mock.calls[0].slice(0, 2)).toEqual([
-      'Schau mal [https://example.org|hier] ;-)',
-      7,
-    ])
-    expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
-    expect(ctx.fakes.navigation.refresh).toHaveBeenCalledOnce()
-    expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith('Die Nachricht wurde gesendet.')
-  })
+      })
+      scope.message = 'Schau mal [https://example.org|hier] ;-)'
+      scope.submit()
+      expect(ctx.fakes.Messages.sendContextUser.mock.calls[0].slice(0, 2)).toEqual([
+        'Schau mal [https://example.org|hier] ;-)',
+        7,
+      ])
+      expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
+      if (move === 'replace')
+        expect(ctx.fakes.navigation.replace).toHaveBeenCalledExactlyOnceWith(
+          '/messages/user/7/0?scrollTo=newest-message',
+        )
+      else expect(ctx.fakes.navigation.refresh).toHaveBeenCalledOnce()
+      expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith('Die Nachricht wurde gesendet.')
+    },
+  )
 
   it('a failed send keeps the text and lets the user try again', () => {
     const { ctx, scope } = screen({ ...chat })

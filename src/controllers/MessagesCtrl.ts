@@ -11,6 +11,8 @@ export type MessagesContext = 'inbox' | 'user' | 'gamedef'
 /** The dialogs of the messages screen. */
 export const MESSAGES_INFO_DIALOG = 'info-messages'
 export const SEND_RIDDLES_DIALOG = 'confirm-send-riddles'
+/** The id of a conversation's newest message on the page; a screen built after a send scrolls to it. */
+export const NEWEST_MESSAGE = 'newest-message'
 
 /** The most a message may hold. */
 export const MAX_MESSAGE = 1024
@@ -234,8 +236,13 @@ export function MessagesCtrl(ctx: ScreenContext) {
     if (context === 'inbox' || scope.messageMissing || receiverId === undefined) return done()
     const sent = () => {
       services.loader.off()
-      // The list and the form start anew; the send emptied the response cache, so the list is fresh.
-      ctx.navigation.refresh()
+      // The list and the form start anew; the send emptied the response cache, so the list is fresh. The
+      // conversation's newest message is at its bottom, far below the form on a phone: the new screen
+      // scrolls to it, so the player sees what was sent.
+      const path = ctx.navigation.currentUrl().split('?')[0]
+      const target = path + '?scrollTo=' + NEWEST_MESSAGE
+      if (ctx.navigation.currentUrl() === target) ctx.navigation.refresh()
+      else ctx.navigation.replace(target)
       services.Notify.success('Die Nachricht wurde gesendet.')
     }
     const notified = notifyFailure(ctx, 'Die Nachricht konnte nicht gesendet werden.', () => {
