@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { markClasses } from './build/markClasses.ts'
+import { firstScreen } from './build/firstScreen.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -80,6 +81,14 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: workerOptions(),
+    }),
+    // The browser build's bare address shows the start-up page, which leads to the welcome screen.
+    firstScreen({
+      hostPage: 'index.web.html',
+      pages: ['/', '/welcome'].flatMap((path) =>
+        routes.flatMap((route) => (route.kind === 'screen' && route.path === path ? [route.page] : [])),
+      ),
+      afterShown: 'pwa-register',
     }),
   ],
   resolve: { alias: { '@': src } },

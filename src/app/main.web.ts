@@ -8,14 +8,15 @@ import { checkBrowserFeatures } from './featureCheck'
 import { watchConnection } from './connection'
 import { reloadWhenTakenOver, startWorker } from './worker'
 
-const { navigation, services, onScreenShown } = startApp({
+const { navigation, services, onFirstScreenShown } = startApp({
   hooks: startupHooks,
   featureCheck: checkBrowserFeatures,
 })
 watchConnection({ win: window, services, refresh: () => navigation.refresh() })
+// The worker waits for the first screen a person reads, not the start-up page on the way there.
 startWorker({
   win: window,
-  onScreenShown,
+  onScreenShown: onFirstScreenShown,
   register: async (onNewRelease) => {
     const { registerSW } = await import('virtual:pwa-register')
     const letIn = registerSW({

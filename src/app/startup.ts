@@ -15,6 +15,7 @@ import { scrollToAnchor } from './anchorScroll'
 import { checkGotoPage } from './gotoPage'
 import { installSwipe } from './swipe'
 import { createScreenBuilder } from './screens'
+import { createIdleGate, PASS_THROUGH_PAGE } from './idleWork'
 import { createServices } from './services'
 import { createChunkFailureHandler } from './chunks'
 import App from './App.vue'
@@ -116,17 +117,16 @@ export function startApp({
     setTimer: (fn, ms) => win.setTimeout(fn, ms),
     clearTimer: (handle) => win.clearTimeout(handle as number),
   }
+  const idleGate = createIdleGate(win)
   const screens = createScreenBuilder({
     pages: pageLoaders,
     controllers: controllerLoaders,
     logger,
     base,
     links: pageLinks,
-    whenIdle: (work) => {
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 2000 })
-      else win.setTimeout(work, 200)
-    },
+    whenIdle: (work) => idleGate.run(work),
     afterShow: ({ resolution }) => {
+      if (resolution.route.page !== PASS_THROUGH_PAGE) void nextTick(() => idleGate.open())
       stopAnchorWait()
       void nextTick(() => announceScreen(resolution.route.page))
       void nextTick(() => (stopAnchorWait = scrollToAnchor(win, resolution)))
@@ -263,5 +263,12 @@ export function startApp({
   // The first screen's requests must carry the session a social sign-in's return handed over.
   if (env.sessionHandover) void env.sessionHandover.then(() => navigation.start(firstRoute))
   else navigation.start(firstRoute)
-  return { navigation, app, services, onScreenShown: env.onScreenShown }
+  return {
+    navigation,
+    app,
+    services,
+    onScreenShown: env.onScreenShown,
+    /** Runs its listener once, when the first screen past the start-up page has been shown. */
+    onFirstScreenShown: (listener: () => void) => idleGate.onOpen(listener),
+  }
 }
