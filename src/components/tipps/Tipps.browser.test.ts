@@ -7,6 +7,8 @@ import { useComponentScope } from '@/screen/channel'
 import { memoryStore } from '@/screen/testing/fakeScreenContext'
 import { Tipps, tippsComponent } from './index'
 import { colourOf, numberOf } from '@/components/testing/rendered'
+// A dialog's backdrop comes with the dialogs' styles, which a dialog's frame brings along.
+import '@/styles/modal.scss'
 
 interface TipSpec {
   id: string
