@@ -12,25 +12,46 @@ const gzip = (files: string[]) =>
 
 test('the build names exactly the scripts and styles the first screen receives', async ({ page }) => {
   const report = JSON.parse(readFileSync(new URL('first-screen.json', dist), 'utf8')) as FirstScreenReport
-  const beforeShown: string[] = []
-  const afterShown: string[] = []
-  let shown = false
-  page.on('request', (request) => {
-    const type = request.resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      const file = new URL(request.url()).pathname.replace(WEB, '').replace(/^\//, '')
-      ;(shown ? afterShown : beforeShown).push(file)
-    }
+  // The moment the welcome screen is in the page, taken in the page itself, on the clock of its resource timings.
+  await page.addInitScript(() => {
+    const seen = () => document.querySelector('#view > .screen[data-page="welcome"]')
+    new MutationObserver((_, observer) => {
+      if (!seen()) return
+      ;(window as unknown as { shownAt: number }).shownAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const received = () =>
+    page.evaluate(() => {
+      const shownAt = (window as unknown as { shownAt?: number }).shownAt ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => ({ path: new URL(entry.name).pathname, before: entry.startTime < shownAt }))
+    })
+  const file = (path: string) => path.replace(WEB, '').replace(/^\//, '')
+  // The welcome screen's chunk comes late, as on a slow connection: the start-up page stays up, the browser
+  // goes idle meanwhile, and still nothing beyond the first screen may be loaded ahead.
+  await page.route(/\/page-welcome-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
   })
   await page.goto(WEB)
   await expect(page.locator('#view > .screen[data-page="welcome"]')).toBeVisible()
-  shown = true
+  const beforeShown = (await received()).filter((entry) => entry.before).map((entry) => file(entry.path))
+  const afterShown = async () =>
+    (await received()).filter((entry) => !entry.before).map((entry) => file(entry.path))
   expect([...new Set(beforeShown)].sort()).toEqual([...report.files].sort())
-  expect(gzip(beforeShown)).toBe(report.gzip)
+  expect(gzip([...new Set(beforeShown)])).toBe(report.gzip)
   // The worker's registration follows once the screen is shown and the browser is idle.
   await expect
-    .poll(() => afterShown.filter((file) => report.afterShown.includes(file)).length)
+    .poll(async () => (await afterShown()).filter((name) => report.afterShown.includes(name)).length)
     .toBe(report.afterShown.length)
   expect(gzip(report.afterShown)).toBe(report.afterShownGzip)
   await expectScreen(page, '/welcome', 'welcome')
+  // The repository README states the same figure.
+  const total = ((report.gzip + report.afterShownGzip) / 1000).toFixed(1)
+  const files = report.files.length + report.afterShown.length
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8').replace(/\s+/g, ' ')
+  expect(readme).toContain(`receives ${total} kB of JavaScript and CSS in ${files} files`)
 })
