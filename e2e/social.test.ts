@@ -1,31 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import type { Browser, Page } from '@playwright/test'
-import { signIn, signUp, signUpFriends, type Account } from './accounts'
-import { expect, markTipsDone, test } from './fixtures'
-import { JOURNEY_ORIGIN } from './origin'
-import { WEB, expectAccessible, expectScreen, seedStore } from './support'
-
-/** A word of letters only, so that a name made with it passes the search rule and is unique in the run. */
-function uniqueWord(): string {
-  return [...randomBytes(8)].map((b) => String.fromCharCode(97 + (b % 26))).join('')
-}
-
-/** Opens the client at a route for a signed-in account, as a returning player. */
-async function open(page: Page, who: Account, url: string, pageName: string) {
-  await signIn(page, who)
-  await seedStore(page, { SuppressWelcome: true })
-  await page.goto(WEB + '#!' + url)
-  await expectScreen(page, url, pageName)
-}
-
-/** A second browser for another account, with every tip closed like the first. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: JOURNEY_ORIGIN })
-  await markTipsDone(context)
-  return context.newPage()
-}
-
-const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text })
+import { signUp, signUpFriends } from './accounts'
+import { expect, test } from './fixtures'
+import { WEB, expectAccessible, expectScreen } from './support'
+import { openAs, secondPage, toast, uniqueWord } from './screens'
 
 test.describe('friends and messages', () => {
   test('find a friend by name, send a request, confirm it from the inbox, then chat with emoticons and a link', async ({
@@ -39,7 +15,7 @@ test.describe('friends and messages', () => {
     ])
 
     // The asker searches; the name rule speaks first.
-    await open(page, asker, '/friendsfinder', 'friendsfinder')
+    await openAs(page, asker, '/friendsfinder', 'friendsfinder')
     const field = page.getByPlaceholder("Name, z.B. 'Fred'")
     const find = page.getByRole('button', { name: 'Freunde finden' })
     await expect(find).toBeDisabled()
@@ -63,7 +39,7 @@ test.describe('friends and messages', () => {
 
     // The one asked confirms from the inbox.
     const other = await secondPage(browser)
-    await open(other, asked, '/messages/inbox/0', 'messages')
+    await openAs(other, asked, '/messages/inbox/0', 'messages')
     const request = other.locator('.message-item').filter({ hasText: asker.name })
     await expect(request).toHaveCount(1)
     // A friendship request without a riddle offers no chat.
@@ -136,7 +112,7 @@ test.describe('friends and messages', () => {
     const word = uniqueWord()
     const [me, friend] = await signUpFriends(`Ina Ende ${word}`, `Olaf Ende ${word}`)
     await page.setViewportSize({ width: 320, height: 700 })
-    await open(page, me, '/friends', 'friends')
+    await openAs(page, me, '/friends', 'friends')
     const row = page.locator('.friend-row').filter({ hasText: friend.name })
     await row.getByRole('button', { name: friend.name }).click()
     await row.getByRole('button', { name: 'Freundschaft beenden' }).click()
