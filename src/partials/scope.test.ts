@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import type { ScopeOf } from '@/controllers'
+import type { CallbackName, ScopePath } from './scope'
+
+// What the type checker holds a page's string bindings to. These lines are compiled with the pages
+// (`npm run typecheck`): each `@ts-expect-error` fails the type check as soon as the misspelt name below
+// it were accepted, and a good name refused fails it as well.
+const path = <P extends ScopePath<ScopeOf<'GameViewCtrl'>>>(p: P) => p
+const callback = <C extends CallbackName<ScopeOf<'GameViewCtrl'>>>(c: C) => c
+const friendsPath = <P extends ScopePath<ScopeOf<'FriendsCtrl'>>>(p: P) => p
+
+describe("a page's bindings by name", () => {
+  it('take the paths and callbacks its controller builds, a list entry by its index', () => {
+    const i = 2
+    const good = [
+      path('game.pictureUri'),
+      path('game.gameDef.owner'),
+      path('nextgame.sender'),
+      callback('onSuccess'),
+      callback('onFailure'),
+      friendsPath(`friends[${i}]`),
+    ]
+    expect(good).toEqual([
+      'game.pictureUri',
+      'game.gameDef.owner',
+      'nextgame.sender',
+      'onSuccess',
+      'onFailure',
+      'friends[2]',
+    ])
+  })
+
+  it('refuse a misspelt path or callback name', () => {
+    const refused: string[] = []
+    // @ts-expect-error a record's field by a wrong name, though the record takes any name by its index
+    refused.push(path('game.pictureUrl'))
+    // @ts-expect-error a name the scope does not hold
+    refused.push(path('gmae.pictureUri'))
+    // @ts-expect-error a callback is no value to read
+    refused.push(path('onFailure'))
+    // @ts-expect-error a misspelt callback
+    refused.push(callback('onFailur'))
+    // @ts-expect-error a value is no callback
+    refused.push(callback('game'))
+    // @ts-expect-error a list entry goes by its index, not by a name
+    refused.push(friendsPath('friends.first'))
+    expect(refused).toHaveLength(6)
+  })
+})
