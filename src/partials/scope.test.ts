@@ -47,3 +47,21 @@ describe("a page's bindings by name", () => {
     expect(refused).toHaveLength(6)
   })
 })
+
+describe('every page', () => {
+  // A name written as a plain attribute escapes the type check: pages hand names through `path()` and
+  // `callback()` alone. (Blocks and fragments take a path from their page and add fields of their own.)
+  const pages = import.meta.glob<string>('./pages/*.vue', { query: '?raw', import: 'default', eager: true })
+  const unchecked =
+    /\s(property|on-[a-z-]+)="[^"]*"|\s:property="(?!path\()[^"]*"|\s:on-(success|error)="(?!callback\()/g
+
+  it.each(Object.entries(pages))('%s hands view components their names checked', (_file, source) => {
+    const template = source.slice(source.indexOf('<template>'))
+    expect(template.match(unchecked) ?? []).toEqual([])
+  })
+
+  it('finds a name written as a plain attribute', () => {
+    const page = '<template><RubbelCanvasView property="game.pictureUrl" on-error="onFailur" /></template>'
+    expect(page.match(unchecked)).toEqual([' property="game.pictureUrl"', ' on-error="onFailur"'])
+  })
+})
