@@ -3,15 +3,8 @@ import { toRaw } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
-import {
-  GameViewCtrl,
-  VIEW_TEXTS,
-  originLines,
-  reportHref,
-  resultLines,
-  shareLink,
-  type Line,
-} from './GameViewCtrl'
+import { GameViewCtrl, VIEW_TEXTS, originLines, reportHref, resultLines, type Line } from './GameViewCtrl'
+import { shareLink } from './rules/share'
 
 const olga: UserRecord = { id: 1, name: 'Olga' } // makes the riddles
 const sven: UserRecord = { id: 2, name: 'Sven' } // forwards them

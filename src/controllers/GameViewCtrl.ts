@@ -9,7 +9,8 @@ import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { inProgress, loadAndShow, notifyFailure, type LoadState } from '@/screen/helpers'
 import { receiversText } from '@/services/Game'
-import { samePlayer } from './GamePlayCtrl'
+import { BONUS_POINTS, CREATOR_POINTS, GAME_POINTS, samePlayer } from './rules/game'
+import { shareLink } from './rules/share'
 
 export const VIEW_TEXTS = {
   gameFailure: 'Das Rätsel konnte nicht geladen werden.',
@@ -20,11 +21,6 @@ export const VIEW_TEXTS = {
   forwarded: 'Das Rätsel wurde weitergeleitet.',
   forwardFailure: 'Das Rätsel konnte nicht weitergeleitet werden.',
 } as const
-
-/** Points the maker of a riddle gets for a forwarded game of it answered right. */
-export const CREATOR_POINTS = 10
-/** The bonus between the player and the best friend. */
-export const BONUS_POINTS = 5
 
 /**
  * One piece of a line of the game view: text, text in bold, a user badge (the path of the page value
@@ -104,7 +100,7 @@ function receivedLines(game: GameRecord): Line[] {
       text(' für dich'),
       ...(dice > 0 ? [text(' (' + (dice + 1) + '-fach)')] : []),
     ])
-    if (!alone) lines.push([strong(100 - score + ' Punkte'), text(' für '), badge('game.sender')])
+    if (!alone) lines.push([strong(GAME_POINTS - score + ' Punkte'), text(' für '), badge('game.sender')])
     if (forwarded(game)) {
       lines.push([
         strong(CREATOR_POINTS + ' Punkte'),
@@ -151,7 +147,7 @@ function sentLines(game: GameRecord, viewer: Viewer): Line[] {
     lines.push([badge('game.opponent', false), text(' hat noch nicht gespielt.')])
   } else if (game.status === cn.status.correct) {
     // The maker of a forwarded riddle gets the maker's points; the rest goes to the one who sent it.
-    const yours = viewer === 'owner' ? CREATOR_POINTS : 100 - score
+    const yours = viewer === 'owner' ? CREATOR_POINTS : GAME_POINTS - score
     lines.push([
       badge('game.opponent'),
       text(' hat richtig geantwortet und '),
@@ -180,17 +176,6 @@ export function resultLines(game: GameRecord, userId: Id | undefined): Line[] {
 /** The mail link that reports a riddle as offensive. */
 export function reportHref(gameDefId: Id, address: string = operatorMail.contentReport): string {
   return 'mailto:' + address + '?subject=' + encodeURIComponent('Content Check GameDef ' + String(gameDefId))
-}
-
-/**
- * The link that shares a riddle: the riddle's shared route naming the user who shares it. Before the
- * user is loaded it is the riddle's own route, which still leads every receiver to the right screen.
- */
-export function shareLink(shareUri: string, gameDefId: Id, userId: Id | undefined): string {
-  const riddle = '#!/gamedef/' + encodeURIComponent(String(gameDefId))
-  return userId === undefined
-    ? shareUri + riddle
-    : shareUri + riddle + '/shared/' + encodeURIComponent(String(userId))
 }
 
 /**
