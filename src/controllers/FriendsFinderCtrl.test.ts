@@ -3,6 +3,20 @@ import type { UserRecord, UsersPage } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { FriendsFinderCtrl, searchNameFailures, searchNameLines } from './FriendsFinderCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  searchNameLines: {
+    required: 'Bitte einen Namen angeben!',
+    minlength: 'Bitte mindestens drei Zeichen eingeben.',
+    maxlength: 'Bitte maximal 64 Zeichen eingeben.',
+    pattern: 'Sonderzeichen und Zahlen sind nicht erlaubt.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ searchNameLines }).toEqual(words)
+})
+
 describe('the search name rule', () => {
   it.each([
     ['Fred', []],
@@ -32,7 +46,10 @@ describe('the search name rule', () => {
     expect(scope.canSubmit).toBe(false)
     scope.name = 'R2'
     scope.edited()
-    expect(scope.lines).toEqual([searchNameLines.minlength, 'Sonderzeichen und Zahlen sind nicht erlaubt.'])
+    expect(scope.lines).toEqual([
+      words.searchNameLines.minlength,
+      'Sonderzeichen und Zahlen sind nicht erlaubt.',
+    ])
   })
 })
 
