@@ -3,7 +3,8 @@ import { toRaw } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
-import { GameViewCtrl, VIEW_TEXTS, originLines, reportHref, resultLines, type Line } from './GameViewCtrl'
+import { GameViewCtrl, VIEW_TEXTS, reportHref } from './GameViewCtrl'
+import { originLines, resultLines, type Line } from './gameView/lines'
 import { shareLink } from './rules/share'
 
 // What the player reads on this screen, word for word: the assertions below compare with these.
