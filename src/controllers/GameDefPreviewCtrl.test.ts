@@ -6,6 +6,7 @@ import { GAMEDEF_FAILURE, GameDefCtrl } from './GameDefCtrl'
 
 // What the player reads on this screen, word for word: the assertions below compare with these.
 const words = {
+  GAMEDEF_FAILURE: 'Das Rätsel konnte nicht geladen werden.',
   PREVIEW_TEXTS: {
     gamedefFailure: 'Das Rätsel konnte nicht geladen werden.',
     pictureFailure: 'Das Bild konnte nicht geladen werden.',
@@ -15,7 +16,7 @@ const words = {
 } as const
 
 it("holds the screen's German sentences word for word", () => {
-  expect({ PREVIEW_TEXTS }).toEqual(words)
+  expect({ GAMEDEF_FAILURE, PREVIEW_TEXTS }).toEqual(words)
 })
 
 const record = { id: 12, title: 'Was ist das?', option0: 'a', option1: 'b', option2: 'c' } as GameDefRecord
@@ -104,7 +105,7 @@ describe('the generic riddle route', () => {
       services: { GameDef: { get: (_id, _ok, fail) => fail?.(500) }, Notify: { error: () => {} } },
     })
     const scope = ctx.start(GameDefCtrl)
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMEDEF_FAILURE)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAMEDEF_FAILURE)
     expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
     expect(scope.record).toMatchObject({ failed: true, notFound: false })
   })
