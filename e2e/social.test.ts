@@ -113,7 +113,12 @@ test.describe('friends and messages', () => {
     await text.fill('Danke :-) schau mal [https://example.org/quarvel|hier ;)] <b>fett</b>')
     await send.click()
     await expect(toast(other, 'Die Nachricht wurde gesendet.')).toBeVisible()
-    await expectScreen(other, `/messages/user/${asker.id}/0`, 'messages')
+    // Built anew at the conversation's newest message.
+    await expectScreen(
+      other,
+      `/messages/user/${asker.id}/0?scrollTo=newest-message#newest-message`,
+      'messages',
+    )
     await expect(text).toHaveValue('')
     const sent = other.locator('.message-item').first()
     await expect(sent.getByRole('img', { name: 'fröhlich' })).toBeVisible()
