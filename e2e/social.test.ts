@@ -74,6 +74,14 @@ test.describe('friends and messages', () => {
     const info = other.getByRole('dialog', { name: 'Nachricht schreiben' })
     await expect(info).toBeVisible()
     await expect(info.getByText('[http://...|Text]')).toBeVisible()
+    await expect(info.getByRole('listitem')).toHaveText([
+      'schreibe als :-) :)',
+      "schreibe als :-( :( :'( :'C",
+      'schreibe als ;-) ;)',
+      'schreibe als :-D ;D :D',
+      'schreibe als :-O :-0 :O :0 :-o :o',
+    ])
+    await expect(info.getByRole('img')).toHaveCount(5)
     await expectAccessible(other, 'the info dialog of the messages screen')
     await other.keyboard.press('Escape')
     await expect(info).toBeHidden()
