@@ -17,7 +17,6 @@ const rooms = [
   'routing',
   'services',
   'localization',
-  'i18n',
   'filters',
   'screen',
   'controllers',
@@ -36,8 +35,7 @@ const mayImport = {
   plugins: [...ground, 'state', 'environment', 'device', 'plugins'],
   routing: ['const', 'utils', 'routing'],
   services: [...ground, 'state', 'environment', 'device', 'plugins', 'routing', 'services'],
-  localization: [...ground, 'services', 'localization', 'i18n'],
-  i18n: ['i18n'],
+  localization: [...ground, 'services', 'localization'],
   filters: ['filters'],
   screen: rooms.filter((r) => !['controllers', 'components', 'partials', 'app'].includes(r)),
   controllers: rooms.filter((r) => !['components', 'partials', 'app'].includes(r)),
@@ -45,21 +43,38 @@ const mayImport = {
   partials: rooms.filter((r) => r !== 'app'),
   app: rooms,
 }
-const layering = Object.entries(mayImport).map(([room, allowed]) => {
+// A controller never imports another controller (that would load the other screen with it): what screens
+// share lives in modules beside them, chiefly controllers/rules/. Only the loader list names them all.
+const controllerImport = {
+  regex: '(^|/)[A-Z]\\w*Ctrl$',
+  message: 'A controller imports no other controller: move what both use to src/controllers/rules/.',
+}
+const restrict = (files, ignores, patterns) => ({
+  files,
+  ignores,
+  rules: {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+        message,
+      })),
+    ],
+  },
+})
+const layering = Object.entries(mayImport).flatMap(([room, allowed]) => {
   const forbidden = rooms.filter((r) => !allowed.includes(r))
   const source = `^(@/|(\\.\\.?/)+)(${forbidden.join('|')})(/|$)`
-  const message = `src/${room} may import only: ${allowed.join(', ')}.`
-  return {
-    files: [`src/${room}/**/*.{ts,vue}`],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
-      ],
-    },
-  }
+  const rule = { regex: source, message: `src/${room} may import only: ${allowed.join(', ')}.` }
+  const files = [`src/${room}/**/*.{ts,vue}`]
+  if (room !== 'controllers') return [restrict(files, ['src/**/*.test.ts'], [rule])]
+  // The loader list is the one module of the room that names every controller.
+  const loaders = 'src/controllers/index.ts'
+  return [
+    restrict(files, ['src/**/*.test.ts', loaders], [rule, controllerImport]),
+    restrict([loaders], [], [rule]),
+  ]
 })
 
 export default tseslint.config(

@@ -1,32 +1,11 @@
 // Friends as a newcomer makes them: a search that starts anew, requests that say what they found, the
 // acceptance told to the one who asked, a chat with a stranger, a chat read as a conversation, another
 // player's achievements, and the operators' menus.
-import { randomBytes } from 'node:crypto'
-import type { Browser, Locator, Page } from '@playwright/test'
-import { apiOk, befriend, signIn, signUp, type Account } from './accounts'
-import { expect, markTipsDone, test } from './fixtures'
-import { JOURNEY_ORIGIN } from './origin'
-import { WEB, expectAccessible, expectScreen, seedStore } from './support'
-
-/** A word of letters only, so that a name made with it passes the search rule and is unique in the run. */
-function uniqueWord(): string {
-  return [...randomBytes(8)].map((b) => String.fromCharCode(97 + (b % 26))).join('')
-}
-
-async function open(page: Page, who: Account, url: string, pageName: string) {
-  await signIn(page, who)
-  await seedStore(page, { SuppressWelcome: true })
-  await page.goto(WEB + '#!' + url)
-  await expectScreen(page, url, pageName)
-}
-
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: JOURNEY_ORIGIN })
-  await markTipsDone(context)
-  return context.newPage()
-}
-
-const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text })
+import type { Locator, Page } from '@playwright/test'
+import { apiOk, befriend, signIn, signUp } from './accounts'
+import { expect, test } from './fixtures'
+import { WEB, expectAccessible, expectScreen } from './support'
+import { openAs, secondPage, toast, uniqueWord } from './screens'
 
 async function search(page: Page, name: string) {
   const field = page.getByPlaceholder("Name, z.B. 'Fred'")
@@ -48,7 +27,7 @@ test.describe('making friends', () => {
       signUp(`Sucherin ${word}x`),
       ...[...letters].map((letter) => signUp(`${word} Seiten${letter}`)),
     ])
-    await open(page, me!, '/friendsfinder', 'friendsfinder')
+    await openAs(page, me!, '/friendsfinder', 'friendsfinder')
     await search(page, word)
     await expect(page.locator('.found-row')).toHaveCount(10)
     await page.getByRole('button', { name: 'Weiter' }).click()
@@ -72,7 +51,7 @@ test.describe('making friends', () => {
     ])
     await befriend(asker, old)
     await page.setViewportSize({ width: 320, height: 700 })
-    await open(page, asker, '/friendsfinder', 'friendsfinder')
+    await openAs(page, asker, '/friendsfinder', 'friendsfinder')
     await search(page, word)
     const askedRow = page.locator('.found-row').filter({ hasText: asked.name })
     const oldRow = page.locator('.found-row').filter({ hasText: old.name })
@@ -103,7 +82,7 @@ test.describe('making friends', () => {
     other.on('request', (request) => {
       if (/\/rest\/message\/\d+\/action$/.test(request.url())) actions.push(request.url())
     })
-    await open(other, asked, '/messages/inbox/0', 'messages')
+    await openAs(other, asked, '/messages/inbox/0', 'messages')
     const request = other.locator('.message-item').filter({ hasText: asker.name })
     await request.getByRole('button', { name: 'Anfrage bestätigen' }).dblclick()
     await expect(request.getByText('Du hast die Anfrage bestätigt.')).toBeVisible()
@@ -131,7 +110,7 @@ test.describe('chats', () => {
     const word = uniqueWord()
     const [me, stranger] = await Promise.all([signUp(`Neugierig ${word}`), signUp(`Fremde ${word}`)])
     await page.setViewportSize({ width: 320, height: 640 })
-    await open(page, me, `/messages/user/${stranger.id}/0`, 'messages')
+    await openAs(page, me, `/messages/user/${stranger.id}/0`, 'messages')
     await expect(
       page.getByText(
         'Nachrichten kannst du nur deinen Freunden schreiben und Mitspielern, die dasselbe Rätsel spielen.',
@@ -162,7 +141,7 @@ test.describe('chats', () => {
         })
       }
       await page.setViewportSize({ width, height: 800 })
-      await open(page, me, `/messages/user/${friend.id}/0`, 'messages')
+      await openAs(page, me, `/messages/user/${friend.id}/0`, 'messages')
       const items = page.locator('.message-list > li')
       await expect(items).toHaveCount(12)
       const texts = await items.locator('.message-item').allInnerTexts()
@@ -203,7 +182,7 @@ test('at 320 px a sent message is in sight once the conversation is built anew, 
       },
     })
   await page.setViewportSize({ width: 320, height: 640 })
-  await open(page, me, `/messages/user/${friend.id}/0`, 'messages')
+  await openAs(page, me, `/messages/user/${friend.id}/0`, 'messages')
   for (const text of ['Das ist neu!', 'Und das noch dazu.']) {
     await page.getByRole('textbox', { name: 'Neue Nachricht' }).fill(text)
     await page.getByRole('button', { name: 'abschicken' }).click()
@@ -220,7 +199,7 @@ test.describe('small things', () => {
     const word = uniqueWord()
     const [me, ben] = await Promise.all([signUp(`Schauer ${word}`), signUp(`Ben Krüger ${word}`)])
     await befriend(me, ben)
-    await open(page, me, `/achievements/${ben.id}`, 'achievements')
+    await openAs(page, me, `/achievements/${ben.id}`, 'achievements')
     const sentence = page.locator('.achievement-text').filter({ hasText: 'mal richtig gelöst worden.' })
     await expect(sentence).toBeVisible()
     const text = (await sentence.innerText()).replace(/\s+/g, ' ')

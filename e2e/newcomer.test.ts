@@ -65,8 +65,9 @@ test('from a shared link, signed out, through the sign-in and the first riddle t
   await expectScreen(page, chat, 'messages')
   await page.getByPlaceholder('Neue Nachricht').fill('Hallo Mia, das war Moos!')
   await page.getByRole('button', { name: 'abschicken' }).click()
-  await expect(page.locator('#view').getByText('Hallo Mia, das war Moos!')).toBeVisible()
-  await expectScreen(page, chat, 'messages')
+  await expect(page.locator('#view').getByText('Hallo Mia, das war Moos!')).toBeInViewport()
+  // Built anew at the conversation's newest message.
+  await expectScreen(page, chat + '?scrollTo=newest-message#newest-message', 'messages')
 
   expect(await errorToasts()).toEqual([])
 })

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { api, apiOk, makeRiddle, signIn, signUpFriends, type Account } from './accounts'
 import { expect, test } from './fixtures'
 import { WEB, expectAccessible, expectScreen, openPhone, routeUrl } from './support'
+import { openToPlay, wipe } from './screens'
 
 /** The points the scoreboard shows for the player. */
 async function playerPoints(page: Page): Promise<number> {
@@ -17,30 +18,6 @@ function canvasPixels(canvas: Locator): Promise<string> {
     for (let i = 0; i < data.length; i++) hash = (hash * 33 + data[i]) | 0
     return `${c.width}x${c.height}:${hash}`
   })
-}
-
-/** Wipes once across the canvas, from one point to another (fractions of its size), as a mouse would. */
-async function wipe(page: Page, canvas: Locator, from: [number, number], to: [number, number]) {
-  const box = (await canvas.boundingBox())!
-  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1])
-  await page.mouse.down()
-  for (let step = 1; step <= 8; step++) {
-    const f = step / 8
-    await page.mouse.move(
-      box.x + box.width * (from[0] + (to[0] - from[0]) * f),
-      box.y + box.height * (from[1] + (to[1] - from[1]) * f),
-    )
-  }
-  await page.mouse.up()
-}
-
-/** Opens a game at its generic route, as the lists link it, and waits for the play screen. */
-async function openToPlay(page: Page, gameId: number): Promise<Locator> {
-  await page.goto(WEB + `#!/game/${gameId}`)
-  await expectScreen(page, `/game/${gameId}/play`, 'game-play')
-  const canvas = page.locator('.play-canvas canvas')
-  await expect(canvas).toBeVisible()
-  return canvas
 }
 
 let maker: Account

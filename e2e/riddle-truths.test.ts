@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { api, apiOk, makeRiddle, signIn, signUp, signUpFriends, type Account } from './accounts'
 import { expect, test } from './fixtures'
 import { WEB, expectAccessible, expectScreen, openPhone, routeUrl } from './support'
+import { openToPlay } from './screens'
 
 /** The points the scoreboard shows for the player; 0 once the scoreboard is hidden. */
 async function playerPoints(page: Page): Promise<number> {
@@ -23,14 +24,6 @@ async function wipeEverything(page: Page, canvas: Locator) {
     }
     await page.mouse.up()
   }
-}
-
-async function openToPlay(page: Page, gameId: number): Promise<Locator> {
-  await page.goto(WEB + `#!/game/${gameId}`)
-  await expectScreen(page, `/game/${gameId}/play`, 'game-play')
-  const canvas = page.locator('.play-canvas canvas')
-  await expect(canvas).toBeVisible()
-  return canvas
 }
 
 test.describe('a right answer after wiping everything', () => {

@@ -3,6 +3,7 @@ import { apiOk, makeRiddle, signIn, signUpFriends } from './accounts'
 import { expect, markTipsDone, test } from './fixtures'
 import { JOURNEY_ORIGIN } from './origin'
 import { WEB, expectAccessible, expectScreen, openPhone, routeUrl, seedStore } from './support'
+import { wipe } from './screens'
 
 // The road of one riddle, as two people walk it: the maker creates it on the phone, the friend plays it
 // in a browser.
@@ -18,21 +19,6 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 async function centre(locator: Locator) {
   const box = (await locator.boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/** Wipes once across the canvas, from one point to another (fractions of its size), as a mouse would. */
-async function wipe(page: Page, canvas: Locator, from: [number, number], to: [number, number]) {
-  const box = (await canvas.boundingBox())!
-  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1])
-  await page.mouse.down()
-  for (let step = 1; step <= 8; step++) {
-    const f = step / 8
-    await page.mouse.move(
-      box.x + box.width * (from[0] + (to[0] - from[0]) * f),
-      box.y + box.height * (from[1] + (to[1] - from[1]) * f),
-    )
-  }
-  await page.mouse.up()
 }
 
 /** A hash of the canvas's pixels: what is revealed, to the pixel. */

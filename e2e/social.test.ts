@@ -1,31 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import type { Browser, Page } from '@playwright/test'
-import { signIn, signUp, signUpFriends, type Account } from './accounts'
-import { expect, markTipsDone, test } from './fixtures'
-import { JOURNEY_ORIGIN } from './origin'
-import { WEB, expectAccessible, expectScreen, seedStore } from './support'
-
-/** A word of letters only, so that a name made with it passes the search rule and is unique in the run. */
-function uniqueWord(): string {
-  return [...randomBytes(8)].map((b) => String.fromCharCode(97 + (b % 26))).join('')
-}
-
-/** Opens the client at a route for a signed-in account, as a returning player. */
-async function open(page: Page, who: Account, url: string, pageName: string) {
-  await signIn(page, who)
-  await seedStore(page, { SuppressWelcome: true })
-  await page.goto(WEB + '#!' + url)
-  await expectScreen(page, url, pageName)
-}
-
-/** A second browser for another account, with every tip closed like the first. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: JOURNEY_ORIGIN })
-  await markTipsDone(context)
-  return context.newPage()
-}
-
-const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text })
+import { signUp, signUpFriends } from './accounts'
+import { expect, test } from './fixtures'
+import { WEB, expectAccessible, expectScreen } from './support'
+import { openAs, secondPage, toast, uniqueWord } from './screens'
 
 test.describe('friends and messages', () => {
   test('find a friend by name, send a request, confirm it from the inbox, then chat with emoticons and a link', async ({
@@ -39,7 +15,7 @@ test.describe('friends and messages', () => {
     ])
 
     // The asker searches; the name rule speaks first.
-    await open(page, asker, '/friendsfinder', 'friendsfinder')
+    await openAs(page, asker, '/friendsfinder', 'friendsfinder')
     const field = page.getByPlaceholder("Name, z.B. 'Fred'")
     const find = page.getByRole('button', { name: 'Freunde finden' })
     await expect(find).toBeDisabled()
@@ -63,7 +39,7 @@ test.describe('friends and messages', () => {
 
     // The one asked confirms from the inbox.
     const other = await secondPage(browser)
-    await open(other, asked, '/messages/inbox/0', 'messages')
+    await openAs(other, asked, '/messages/inbox/0', 'messages')
     const request = other.locator('.message-item').filter({ hasText: asker.name })
     await expect(request).toHaveCount(1)
     // A friendship request without a riddle offers no chat.
@@ -98,6 +74,14 @@ test.describe('friends and messages', () => {
     const info = other.getByRole('dialog', { name: 'Nachricht schreiben' })
     await expect(info).toBeVisible()
     await expect(info.getByText('[http://...|Text]')).toBeVisible()
+    await expect(info.getByRole('listitem')).toHaveText([
+      'schreibe als :-) :)',
+      "schreibe als :-( :( :'( :'C",
+      'schreibe als ;-) ;)',
+      'schreibe als :-D ;D :D',
+      'schreibe als :-O :-0 :O :0 :-o :o',
+    ])
+    await expect(info.getByRole('img')).toHaveCount(5)
     await expectAccessible(other, 'the info dialog of the messages screen')
     await other.keyboard.press('Escape')
     await expect(info).toBeHidden()
@@ -105,7 +89,12 @@ test.describe('friends and messages', () => {
     await text.fill('Danke :-) schau mal [https://example.org/quarvel|hier ;)] <b>fett</b>')
     await send.click()
     await expect(toast(other, 'Die Nachricht wurde gesendet.')).toBeVisible()
-    await expectScreen(other, `/messages/user/${asker.id}/0`, 'messages')
+    // Built anew at the conversation's newest message.
+    await expectScreen(
+      other,
+      `/messages/user/${asker.id}/0?scrollTo=newest-message#newest-message`,
+      'messages',
+    )
     await expect(text).toHaveValue('')
     const sent = other.locator('.message-item').first()
     await expect(sent.getByRole('img', { name: 'fröhlich' })).toBeVisible()
@@ -131,7 +120,7 @@ test.describe('friends and messages', () => {
     const word = uniqueWord()
     const [me, friend] = await signUpFriends(`Ina Ende ${word}`, `Olaf Ende ${word}`)
     await page.setViewportSize({ width: 320, height: 700 })
-    await open(page, me, '/friends', 'friends')
+    await openAs(page, me, '/friends', 'friends')
     const row = page.locator('.friend-row').filter({ hasText: friend.name })
     await row.getByRole('button', { name: friend.name }).click()
     await row.getByRole('button', { name: 'Freundschaft beenden' }).click()

@@ -4,7 +4,7 @@ import { confirmParams } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress } from '@/screen/helpers'
 import { codeValid, emailValid, formLines } from './accountForms'
-import { forgetUser, takeRefusedRoute } from './LoginCtrl'
+import { forgetUser, takeRefusedRoute } from './rules/session'
 
 /** The activation of a registered account with the code from its mail. */
 export function ConfirmCtrl(ctx: ScreenContext) {

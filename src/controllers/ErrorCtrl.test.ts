@@ -1,6 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
-import { ErrorCtrl } from './ErrorCtrl'
+import { ErrorCtrl, errorHeadings } from './ErrorCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  errorHeadings: {
+    'not-allowed': 'Kein Zugriff',
+    'not-found': 'Nicht gefunden',
+    'browser-not-supported': 'Browser nicht unterstützt',
+    'service-temporarily-not-available': 'Service nicht verfügbar',
+    general: 'Fehler',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ errorHeadings }).toEqual(words)
+})
 
 describe('ErrorCtrl', () => {
   it.each([

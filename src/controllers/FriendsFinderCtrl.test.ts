@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord, UsersPage } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
-import { addLines, FriendsFinderCtrl, searchNameFailures, searchNameLines } from './FriendsFinderCtrl'
+import { FriendsFinderCtrl, searchNameFailures, searchNameLines } from './FriendsFinderCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  searchNameLines: {
+    required: 'Bitte einen Namen angeben!',
+    minlength: 'Bitte mindestens drei Zeichen eingeben.',
+    maxlength: 'Bitte maximal 64 Zeichen eingeben.',
+    pattern: 'Sonderzeichen und Zahlen sind nicht erlaubt.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ searchNameLines }).toEqual(words)
+})
 
 describe('the search name rule', () => {
   it.each([
@@ -32,7 +46,10 @@ describe('the search name rule', () => {
     expect(scope.canSubmit).toBe(false)
     scope.name = 'R2'
     scope.edited()
-    expect(scope.lines).toEqual([searchNameLines.minlength, 'Sonderzeichen und Zahlen sind nicht erlaubt.'])
+    expect(scope.lines).toEqual([
+      words.searchNameLines.minlength,
+      'Sonderzeichen und Zahlen sind nicht erlaubt.',
+    ])
   })
 })
 
@@ -167,16 +184,16 @@ describe('FriendsFinderCtrl', () => {
   })
 
   it.each([
-    ['a request sent', { requested: true }, { added: true }, addLines.sent],
+    ['a request sent', { requested: true }, { added: true }, 'Die Freundschaftsanfrage wurde verschickt.'],
     [
       'a request that was waiting already',
       { requested: true, already: true },
       { added: true },
-      addLines.waiting,
+      'Du hast schon eine Freundschaftsanfrage verschickt; sie wartet noch auf Bestätigung.',
     ],
-    ['their request answered', { friend: true }, { friend: true }, addLines.friendsNow],
-    ['friends already', { friend: true, already: true }, { friend: true }, addLines.friendsAlready],
-    ['an answer that says nothing', '', { added: true }, addLines.sent],
+    ['their request answered', { friend: true }, { friend: true }, 'Ihr seid jetzt befreundet.'],
+    ['friends already', { friend: true, already: true }, { friend: true }, 'Ihr seid schon befreundet.'],
+    ['an answer that says nothing', '', { added: true }, 'Die Freundschaftsanfrage wurde verschickt.'],
   ])('tells what the request found: %s', (_what, reply, flags, line) => {
     const ctx = backend()
     ctx.fakes.Friend.add.mockImplementation((_id, ok) => ok?.(reply))

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { FriendAddReply, UserRecord, UsersPage } from '@/const/records'
 import type { ScreenContext } from '@/screen/context'
 import { notifyFailure } from '@/screen/helpers'
+import { addLine } from './rules/friendRequests'
+import { hasBack, hasNext } from './rules/pager'
 
 /** The lines of the search field, in the order the page shows them. */
 export const searchNameLines = {
@@ -35,22 +37,6 @@ export function searchNameFailures(name: string): SearchNameFailure[] {
 /** The page size asked for. */
 export const FIND_COUNT = 10
 
-/** What a friendship request tells, by what its answer found. */
-export const addLines = {
-  sent: 'Die Freundschaftsanfrage wurde verschickt.',
-  waiting: 'Du hast schon eine Freundschaftsanfrage verschickt; sie wartet noch auf Bestätigung.',
-  friendsNow: 'Ihr seid jetzt befreundet.',
-  friendsAlready: 'Ihr seid schon befreundet.',
-} as const
-
-/** The line for the answer of a friendship request; an answer that says nothing counts as sent. */
-export function addLine(reply: unknown): string {
-  const found = (typeof reply === 'object' && reply !== null ? reply : {}) as FriendAddReply
-  if (found.friend === true) return found.already === true ? addLines.friendsAlready : addLines.friendsNow
-  if (found.requested === true && found.already === true) return addLines.waiting
-  return addLines.sent
-}
-
 /**
  * The friend search: users found by name, page by page, each of whom can be sent a friendship request.
  * A new search starts at the first page; the pager moves through the pages of the last search.
@@ -78,10 +64,10 @@ export function FriendsFinderCtrl(ctx: ScreenContext) {
       return !scope.searching && scope.failures.length === 0
     },
     get hasBack(): boolean {
-      return scope.total !== undefined && scope.total > 0 && scope.offset > 0
+      return hasBack(scope)
     },
     get hasNext(): boolean {
-      return scope.total !== undefined && scope.offset + scope.count < scope.total
+      return hasNext(scope)
     },
     edited() {
       scope.nameEdited = true

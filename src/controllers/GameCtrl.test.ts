@@ -3,6 +3,15 @@ import type { GameRecord } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { GAME_FAILURE, GameCtrl } from './GameCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  GAME_FAILURE: 'Das Rätsel konnte nicht geladen werden.',
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ GAME_FAILURE }).toEqual(words)
+})
+
 const record = { id: 99, status: 0, received: true } as GameRecord
 
 it('hands the loaded game to dynamic routing, which moves on', () => {
@@ -25,7 +34,7 @@ it('tells the user when the game cannot be loaded, and offers to try again on th
     services: { Game: { get: (_id, _ok, fail) => fail?.(replies.shift()) }, Notify: { error: () => {} } },
   })
   const scope = ctx.start(GameCtrl)
-  expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAME_FAILURE)
+  expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAME_FAILURE)
   expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
   expect(scope.record).toMatchObject({ failed: true, notFound: false })
   scope.record.retry()

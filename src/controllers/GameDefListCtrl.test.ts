@@ -2,7 +2,30 @@ import { describe, expect, it } from 'vitest'
 import type { GameDefRecord, GameDefsPage } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import type { GameDefQuery } from '@/services/GameDef'
-import { GAMEDEFS_FAILURE, GameDefListCtrl, PICTURE_TEXTS, riddlePoints } from './GameDefListCtrl'
+import {
+  GAMEDEFS_FAILURE,
+  GameDefListCtrl,
+  PICTURE_TEXTS,
+  riddlePoints,
+  GAMEDEF_HEADINGS,
+} from './GameDefListCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  GAMEDEFS_FAILURE: 'Deine Rätsel konnten nicht geladen werden.',
+  PICTURE_TEXTS: {
+    uploaded: 'Das Bild wurde hochgeladen.',
+    failed: 'Das Bild konnte nicht hochgeladen werden.',
+  },
+  GAMEDEF_HEADINGS: {
+    all: 'Erstellte Rätsel',
+    likes: 'Erstellte Rätsel nach Lob',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ GAMEDEFS_FAILURE, PICTURE_TEXTS, GAMEDEF_HEADINGS }).toEqual(words)
+})
 
 function list(params: Record<string, string>, total: number | 'fails') {
   const ctx = fakeScreenContext({
@@ -36,7 +59,7 @@ it('leads an offset beyond the end back to the first page of the same filter', (
 
 it('tells a failed load', () => {
   const { ctx } = list({ filter: 'all', offset: '0' }, 'fails')
-  expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMEDEFS_FAILURE)
+  expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAMEDEFS_FAILURE)
 })
 
 it.each([
@@ -93,7 +116,7 @@ describe('a riddle whose picture never arrived', () => {
       'image/jpeg',
     ])
     expect(stored.picturesPending).toEqual({})
-    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(PICTURE_TEXTS.uploaded)
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(words.PICTURE_TEXTS.uploaded)
     expect(ctx.fakes.HttpCache.reset).toHaveBeenCalled()
     expect(ctx.fakes.navigation.refresh).toHaveBeenCalled()
   })
@@ -101,7 +124,7 @@ describe('a riddle whose picture never arrived', () => {
   it('keeps the picture on offer when the upload fails again', () => {
     const { scope, ctx, stored } = withPending('fails')
     scope.retryPicture(scope.gamedefs[0])
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PICTURE_TEXTS.failed)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.PICTURE_TEXTS.failed)
     expect(stored.picturesPending).toEqual({ 41: 'file:///photo.jpg' })
     expect(scope.uploading['41']).toBe(false)
     expect(scope.canRetry(scope.gamedefs[0])).toBe(true)

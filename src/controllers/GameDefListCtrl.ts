@@ -4,7 +4,7 @@ import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import type { GameDefQuery } from '@/services/GameDef'
-import { hasBack, hasNext } from './pager'
+import { hasBack, hasNext } from './rules/pager'
 import { dropPendingPicture, pendingPicture } from './pendingPictures'
 
 export const GAMEDEFS_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'

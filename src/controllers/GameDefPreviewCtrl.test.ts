@@ -4,6 +4,21 @@ import { fakeScreenContext, memoryStore } from '@/screen/testing/fakeScreenConte
 import { GameDefPreviewCtrl, PREVIEW_TEXTS } from './GameDefPreviewCtrl'
 import { GAMEDEF_FAILURE, GameDefCtrl } from './GameDefCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  GAMEDEF_FAILURE: 'Das Rätsel konnte nicht geladen werden.',
+  PREVIEW_TEXTS: {
+    gamedefFailure: 'Das Rätsel konnte nicht geladen werden.',
+    pictureFailure: 'Das Bild konnte nicht geladen werden.',
+    started: 'Es kann los gehen.',
+    createFailure: 'Das Rätsel konnte nicht erstellt werden.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ GAMEDEF_FAILURE, PREVIEW_TEXTS }).toEqual(words)
+})
+
 const record = { id: 12, title: 'Was ist das?', option0: 'a', option1: 'b', option2: 'c' } as GameDefRecord
 
 function preview(params: Record<string, string>, take: unknown, agent = { ios: false, device: false }) {
@@ -37,7 +52,7 @@ describe('"Jetzt wischen"', () => {
     expect(ctx.fakes.Game.createFromPost.mock.calls[0].slice(0, 2)).toEqual([12, by])
     expect(ctx.fakes.HttpCache.reset).toHaveBeenCalledOnce()
     expect(ctx.fakes.navigation.replace).toHaveBeenCalledWith('/gamedef/12')
-    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(PREVIEW_TEXTS.started)
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(words.PREVIEW_TEXTS.started)
     expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
   })
 
@@ -55,7 +70,7 @@ describe('"Jetzt wischen"', () => {
     (failure) => {
       const { ctx, scope, store } = preview({ id: '12' }, failure)
       scope.submit()
-      expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PREVIEW_TEXTS.createFailure)
+      expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.PREVIEW_TEXTS.createFailure)
       expect(ctx.fakes.navigation.go).not.toHaveBeenCalled()
       expect(store.get('urlNotAuthenticated')).toBeUndefined()
       expect(ctx.fakes.loader.off).toHaveBeenCalledOnce()
@@ -90,7 +105,7 @@ describe('the generic riddle route', () => {
       services: { GameDef: { get: (_id, _ok, fail) => fail?.(500) }, Notify: { error: () => {} } },
     })
     const scope = ctx.start(GameDefCtrl)
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMEDEF_FAILURE)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAMEDEF_FAILURE)
     expect(ctx.fakes.navigation.replace).not.toHaveBeenCalled()
     expect(scope.record).toMatchObject({ failed: true, notFound: false })
   })

@@ -12,6 +12,22 @@ import {
   opponentIds,
 } from './GameDefViewCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  GAMEDEF_VIEW_TEXTS: {
+    gamedefFailure: 'Das Rätsel konnte nicht geladen werden.',
+    pictureFailure: 'Das Bild konnte nicht geladen werden.',
+    resent: 'Das Rätsel wurde erneut versendet.',
+    resendFailure: 'Das Rätsel konnte nicht hochgeladen werden.',
+    deleted: 'Das Rätsel wurde gelöscht.',
+    deleteFailure: 'Das Rätsel konnte nicht gelöscht werden.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ GAMEDEF_VIEW_TEXTS }).toEqual(words)
+})
+
 const game = (id: number, opponent: number | undefined, fields: Partial<GameRecord> = {}): GameRecord =>
   ({
     id,
@@ -116,7 +132,7 @@ describe('deleting a single game', () => {
     deletions.get(3)!.ok({})
     expect(scope.games.map((g) => g.id)).toEqual([2])
     expect(ctx.fakes.Notify.success).toHaveBeenCalledTimes(2)
-    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(GAMEDEF_VIEW_TEXTS.deleted)
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(words.GAMEDEF_VIEW_TEXTS.deleted)
   })
 
   it('on failure keeps the row, frees its delete entry again and tells the user', () => {
@@ -126,7 +142,7 @@ describe('deleting a single game', () => {
     scope.games.splice(0, 1)
     deletions.get(2)!.fail(500)
     expect(scope.games.map((g) => [g.id, g.actionDeleteRunning])).toEqual([[2, false]])
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMEDEF_VIEW_TEXTS.deleteFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAMEDEF_VIEW_TEXTS.deleteFailure)
   })
 })
 
@@ -157,21 +173,21 @@ describe('resending and deleting the riddle', () => {
     scope.resend()
     expect(ctx.fakes.Game.create.mock.calls[0].slice(0, 2)).toEqual([12, '8,9'])
     expect(ctx.fakes.navigation.refresh).toHaveBeenCalledOnce()
-    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(GAMEDEF_VIEW_TEXTS.resent)
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledWith(words.GAMEDEF_VIEW_TEXTS.resent)
     expect(scope.resendInProgress).toBe(false)
   })
 
   it('a failed resend is told and the screen stays', () => {
     const { ctx, scope } = withActions('fails', 'ok')
     scope.resend()
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMEDEF_VIEW_TEXTS.resendFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAMEDEF_VIEW_TEXTS.resendFailure)
     expect(ctx.fakes.navigation.refresh).not.toHaveBeenCalled()
     expect(scope.resendInProgress).toBe(false)
   })
 
   it.each([
-    ['ok', true, GAMEDEF_VIEW_TEXTS.deleted],
-    ['fails', false, GAMEDEF_VIEW_TEXTS.deleteFailure],
+    ['ok', true, words.GAMEDEF_VIEW_TEXTS.deleted],
+    ['fails', false, words.GAMEDEF_VIEW_TEXTS.deleteFailure],
   ] as const)('deleting the riddle that %s: back %s, "%s", busy indicator off', (result, back, text) => {
     const { ctx, scope, historyBack } = withActions('ok', result)
     scope.deleteGameDef()

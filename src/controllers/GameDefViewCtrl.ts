@@ -7,7 +7,7 @@ import type { ReceiversValue } from '@/screen/contracts'
 import { inProgress, loadAndShow, notifyFailure } from '@/screen/helpers'
 import { receiversText } from '@/services/Game'
 import { findObjIndex } from '@/utils/objects'
-import { shareLink } from './GameViewCtrl'
+import { shareLink } from './rules/share'
 
 export const GAMEDEF_VIEW_TEXTS = {
   gamedefFailure: 'Das Rätsel konnte nicht geladen werden.',

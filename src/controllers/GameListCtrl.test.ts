@@ -3,7 +3,23 @@ import type { GamesPage } from '@/const/records'
 import type { RouteValues } from '@/routing/routeTable'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import type { GameQuery } from '@/services/Game'
-import { GAMES_FAILURE, GameListCtrl } from './GameListCtrl'
+import { GAMES_FAILURE, GameListCtrl, GAME_LIST_HEADINGS } from './GameListCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  GAMES_FAILURE: 'Deine Rätsel konnten nicht geladen werden.',
+  GAME_LIST_HEADINGS: {
+    current: 'Ungelöste Rätsel',
+    createdAndSent: 'Erstellte und gesendete Rätsel',
+    received: 'Erhaltene Rätsel',
+    forwarded: 'Weitergeleitete Rätsel',
+    user: 'Gemeinsame Rätsel',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ GAMES_FAILURE, GAME_LIST_HEADINGS }).toEqual(words)
+})
 
 function list(values: RouteValues, params: Record<string, string>, total: number | 'fails') {
   const ctx = fakeScreenContext({
@@ -67,6 +83,6 @@ it('with no games there is no arrow and next() does nothing', () => {
 
 it('tells a failed load and keeps the loading text', () => {
   const { ctx, scope } = list({ query: 'current' }, { offset: '0' }, 'fails')
-  expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(GAMES_FAILURE)
+  expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.GAMES_FAILURE)
   expect(scope.paging.total).toBeUndefined()
 })

@@ -4,7 +4,7 @@ import type { RouteValues } from '@/routing/routeTable'
 import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './pager'
+import { hasBack, hasNext } from './rules/pager'
 import type { GameQuery } from '@/services/Game'
 
 export const GAMES_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'

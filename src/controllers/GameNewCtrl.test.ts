@@ -2,7 +2,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RouteValues } from '@/routing/routeTable'
 import type { Id } from '@/const/records'
 import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
-import { GameNewCtrl, TEST_PICTURE, UNSENT_PAUSE_MS } from './GameNewCtrl'
+import { GameNewCtrl, TEST_PICTURE, UNSENT_PAUSE_MS, fieldMessages, notifications } from './GameNewCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  fieldMessages: {
+    title: 'Bitte einen Titel angeben!',
+    option0: 'Bitte die richtige Lösung angeben!',
+    option1: 'Bitte eine falsche Lösung angeben!',
+    option2: 'Bitte eine falsche Lösung angeben!',
+  },
+  notifications: {
+    gameDefFailed: 'Das Rätsel konnte nicht hochgeladen werden (Definition).',
+    pictureFailed: 'Das Bild konnte nicht hochgeladen werden.',
+    gamesFailed: 'Das Rätsel konnte nicht hochgeladen werden.',
+    storedUnsent: 'Das Rätsel wurde hochgeladen, aber noch nicht gesendet oder gepostet.',
+    storedAndSent: 'Das Rätsel wurde hochgeladen.',
+    discarded: 'Das Rätsel wurde gelöscht.',
+    discardFailed: 'Das Rätsel konnte nicht gelöscht werden.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ fieldMessages, notifications }).toEqual(words)
+})
 
 type Answer = 'ok' | 'fail' | 'wait'
 

@@ -4,7 +4,21 @@ import type { GameRecord, UserRecord } from '@/const/records'
 import type { SuccessCallback, ErrorCallback } from '@/services/HttpProxy'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import type { PendingAnswer, SendOutcome } from '@/services/pendingAnswers'
-import { GamePlayCtrl, PLAY_FAILURES } from './GamePlayCtrl'
+import { GamePlayCtrl, PLAY_FAILURES, KEPT_ANSWER_LINE } from './GamePlayCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  PLAY_FAILURES: {
+    game: 'Das Rätsel konnte nicht geladen werden.',
+    picture: 'Das Bild konnte nicht geladen werden.',
+    score: 'Das Ergebnis konnte nicht gespeichert werden.',
+  },
+  KEPT_ANSWER_LINE: 'Dein Ergebnis wird gesendet, sobald du wieder eine Verbindung hast.',
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ PLAY_FAILURES, KEPT_ANSWER_LINE }).toEqual(words)
+})
 
 const ida: UserRecord = { id: 7, name: 'Ida' }
 const jan: UserRecord = { id: 9, name: 'Jan' }
@@ -110,13 +124,13 @@ describe('opening the play screen', () => {
   it('keeps its loading text and tells the user when the game cannot be loaded', () => {
     const { scope, ctx } = screen({ load: 'fails' })
     expect(scope.game).toBeUndefined()
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PLAY_FAILURES.game)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.PLAY_FAILURES.game)
   })
 
   it('tells the user when the picture cannot be loaded, and stays in the picture state', () => {
     const { scope, ctx } = screen()
     scope.onFailure()
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PLAY_FAILURES.picture)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.PLAY_FAILURES.picture)
     expect(scope.imageLoaded).toBe(false)
   })
 
@@ -184,6 +198,21 @@ describe('answering', () => {
     expect(ctx.fakes.loader.off).toHaveBeenCalledTimes(1)
   })
 
+  // The bonus goes to the player only for beating the best friend; a tie earns nobody anything.
+  it.each([
+    ['below the best score', 30, { bestFriend: ida, bestScore: 40 }, false],
+    ['equal to the best score', 40, { bestFriend: ida, bestScore: 40 }, false],
+    ['above the best score', 50, { bestFriend: ida, bestScore: 40 }, true],
+    ['with a best score but no best friend', 50, { bestScore: 40 }, false],
+  ] as const)('a right answer %s: bonus won %s', (_what, score, best, won) => {
+    const game = riddle(best, shuffled)
+    const { scope, ready } = screen({ game })
+    ready(score)
+    scope.solve(1)
+    expect(scope.correct).toBe(true)
+    expect(scope.bonusWon).toBe(won)
+  })
+
   it('counts an option whose text equals the right answer as right', () => {
     const { scope, ready } = screen({ game: riddle({}, ['Aal', 'Wal', 'Wal']) })
     ready(80)
@@ -210,7 +239,7 @@ describe('answering', () => {
     const { scope, ctx, ready, resolved } = screen({ game: riddle({}, shuffled), store: ['fails', 'ok'] })
     ready(70)
     scope.solve(0)
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(PLAY_FAILURES.score)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.PLAY_FAILURES.score)
     expect([scope.correct, scope.wrong, scope.score, scope.solveInProgress]).toEqual([
       false,
       false,

@@ -4,6 +4,7 @@ import { gamePaths } from '@/routing/paths'
 import { resolvedEvent, scoreEvent } from '@/screen/channel'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress, loadAndShow, type LoadState } from '@/screen/helpers'
+import { bonusWon, GAME_POINTS, samePlayer } from './rules/game'
 
 export const PLAY_FAILURES = {
   game: 'Das Rätsel konnte nicht geladen werden.',
@@ -20,15 +21,6 @@ export const KEPT_ANSWER_LINE = 'Dein Ergebnis wird gesendet, sobald du wieder e
  */
 export const LEAST_RIGHT_SCORE = 1
 
-/** The bonus a player earns by beating the best friend's score. */
-export const BONUS_POINTS = 5
-
-/** Sender and opponent are one person (a riddle taken up from a shared link without a sharing user). */
-export function samePlayer(game: Pick<GameRecord, 'sender' | 'opponent'> | undefined): boolean {
-  const sender = game?.sender?.id
-  return sender !== undefined && sender === game?.opponent?.id
-}
-
 /** The shuffled answer at a button's position. */
 export function optionAt(game: GameRecord, index: number): string | undefined {
   const { gameDef } = game
@@ -38,7 +30,7 @@ export function optionAt(game: GameRecord, index: number): string | undefined {
 /** Whether the bonus line is offered: a best friend with a score between 1 and 99. */
 export function bonusOffered(game: GameRecord | undefined): boolean {
   const best = game?.bestScore
-  return game?.bestFriend != null && typeof best === 'number' && best !== 0 && best < 100
+  return game?.bestFriend != null && typeof best === 'number' && best !== 0 && best < GAME_POINTS
 }
 
 /**
@@ -85,13 +77,7 @@ export function GamePlayCtrl(ctx: ScreenContext) {
     },
     /** A right answer that beat the best friend: the result names the bonus. */
     get bonusWon(): boolean {
-      const best = scope.game?.bestScore
-      return (
-        scope.game?.bestFriend != null &&
-        typeof best === 'number' &&
-        scope.score !== undefined &&
-        scope.score > best
-      )
+      return bonusWon(scope.game, scope.score)
     },
     onSuccess: () => {},
     onFailure: () => {},

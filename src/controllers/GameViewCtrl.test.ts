@@ -3,15 +3,26 @@ import { toRaw } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
-import {
-  GameViewCtrl,
-  VIEW_TEXTS,
-  originLines,
-  reportHref,
-  resultLines,
-  shareLink,
-  type Line,
-} from './GameViewCtrl'
+import { GameViewCtrl, VIEW_TEXTS, reportHref } from './GameViewCtrl'
+import { originLines, resultLines, type Line } from './gameView/lines'
+import { shareLink } from './rules/share'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  VIEW_TEXTS: {
+    gameFailure: 'Das Rätsel konnte nicht geladen werden.',
+    pictureFailure: 'Das Bild konnte nicht geladen werden.',
+    noNext: 'Du hast keine weiteren Rätsel.',
+    nextFailure: 'Das nächste Rätsel konnte nicht geladen werden.',
+    likeFailure: 'Das Rätsel konnte nicht gespeichert werden.',
+    forwarded: 'Das Rätsel wurde weitergeleitet.',
+    forwardFailure: 'Das Rätsel konnte nicht weitergeleitet werden.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ VIEW_TEXTS }).toEqual(words)
+})
 
 const olga: UserRecord = { id: 1, name: 'Olga' } // makes the riddles
 const sven: UserRecord = { id: 2, name: 'Sven' } // forwards them
@@ -307,7 +318,7 @@ describe('setting up the game view', () => {
   it('tells the user when the game cannot be loaded', () => {
     const { scope, ctx } = screen({ load: 'fails' })
     expect(scope.game).toBeUndefined()
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(VIEW_TEXTS.gameFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.VIEW_TEXTS.gameFailure)
     expect(scope.record).toMatchObject({ failed: true, notFound: false })
   })
 
@@ -327,7 +338,7 @@ describe('setting up the game view', () => {
   it('tells the user when the picture cannot be loaded and keeps its loading text', () => {
     const { scope, ctx } = screen()
     scope.onFailure()
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(VIEW_TEXTS.pictureFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.VIEW_TEXTS.pictureFailure)
     expect(scope.imageLoaded).toBe(false)
   })
 })
@@ -343,20 +354,20 @@ describe('the next riddle', () => {
   it('hides the block and says so when there is no further riddle', () => {
     const { scope, ctx } = screen({ next: true, nextReply: { games: [], count: 1, offset: 0, total: 0 } })
     expect(scope.next).toBe(false)
-    expect(ctx.fakes.Notify.info).toHaveBeenCalledWith(VIEW_TEXTS.noNext)
+    expect(ctx.fakes.Notify.info).toHaveBeenCalledWith(words.VIEW_TEXTS.noNext)
   })
 
   it('hides the block and tells the user when the request fails', () => {
     const { scope, ctx } = screen({ next: true, nextReply: 'fails' })
     expect(scope.next).toBe(false)
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(VIEW_TEXTS.nextFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.VIEW_TEXTS.nextFailure)
   })
 })
 
 describe('the actions', () => {
   it.each([
     ['succeeds', true, undefined],
-    ['fails', false, VIEW_TEXTS.likeFailure],
+    ['fails', false, words.VIEW_TEXTS.likeFailure],
   ])('praise that %s', (_what, ok, failure) => {
     const { scope, ctx } = screen({
       services: { Game: { like: (_id, done, fail) => (ok ? done?.({}) : fail?.(500)) } },
@@ -376,9 +387,9 @@ describe('the actions', () => {
   })
 
   it.each([
-    [[12, 7], '12,7', true, VIEW_TEXTS.forwarded],
-    [[], '', true, VIEW_TEXTS.forwarded],
-    [[5], '5', false, VIEW_TEXTS.forwardFailure],
+    [[12, 7], '12,7', true, words.VIEW_TEXTS.forwarded],
+    [[], '', true, words.VIEW_TEXTS.forwarded],
+    [[5], '5', false, words.VIEW_TEXTS.forwardFailure],
   ])('forwards to %o as "%s" (success %s)', (selected, text, ok, message) => {
     const { scope, ctx } = screen({
       services: { Game: { create: (_def, _to, done, fail) => (ok ? done?.({}) : fail?.(400)) } },

@@ -3,6 +3,18 @@ import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { HOME_TEXTS, HomeCtrl, diceText, promotion } from './HomeCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  HOME_TEXTS: {
+    userFailure: 'Dein User konnte nicht geladen werden.',
+    gamesFailure: 'Deine Rätsel konnten nicht geladen werden.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ HOME_TEXTS }).toEqual(words)
+})
+
 const games = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, status: 0 }) as GameRecord)
 const page = (offset: number, total: number, count = 9): GamesPage => ({
   games: games(Math.max(0, Math.min(count, total - offset))),
@@ -75,7 +87,7 @@ describe('home paging', () => {
 
   it('tells a failed list load, keeps the loading text and offers no arrows', () => {
     const { ctx, scope } = home('0', 'fails')
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(HOME_TEXTS.gamesFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.HOME_TEXTS.gamesFailure)
     expect(scope.paging.total).toBeUndefined()
     expect([scope.hasBack, scope.hasNext]).toEqual([false, false])
   })
@@ -95,7 +107,7 @@ describe('the current user on the home screen', () => {
 
   it('tells a failed user load', () => {
     const { ctx, scope } = home('0', 0, 'fails')
-    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(HOME_TEXTS.userFailure)
+    expect(ctx.fakes.Notify.error).toHaveBeenCalledWith(words.HOME_TEXTS.userFailure)
     expect(scope.user).toBeUndefined()
   })
 })

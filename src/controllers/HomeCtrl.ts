@@ -3,7 +3,7 @@ import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './pager'
+import { hasBack, hasNext } from './rules/pager'
 
 export const HOME_TEXTS = {
   userFailure: 'Dein User konnte nicht geladen werden.',

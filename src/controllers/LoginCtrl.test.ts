@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ErrorCallback, SuccessCallback } from '@/services/HttpProxy'
 import { fakeScreenContext, memoryStore } from '@/screen/testing/fakeScreenContext'
-import { LoginCtrl, routeAfterSignIn } from './LoginCtrl'
+import { LoginCtrl } from './LoginCtrl'
+import { routeAfterSignIn } from './rules/session'
 
 const REST = 'http://localhost:8080/kravelo/rest/'
 const APP = 'http://localhost:8080/kravelo/app/'

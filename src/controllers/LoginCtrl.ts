@@ -2,42 +2,16 @@ import { computed, reactive } from 'vue'
 import { operatorMail } from '@/config/hosts'
 import { storageKeys } from '@/const/storageKeys'
 import { errorCodeOf, errorCodes } from '@/const/errorCodes'
-import { confirmPath, paths } from '@/routing/paths'
+import { confirmPath } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress } from '@/screen/helpers'
 import { emailValid, formLines, loginPasswordValid } from './accountForms'
+import { forgetUser, takeRefusedRoute } from './rules/session'
 
 /** How long the screen waits before it hands the fields' contents to the form once more. */
 export const AUTOFILL_PICKUP_MS = 1000
 /** How long the wait line shows before the page is left for a social sign-in. */
 export const SOCIAL_LEAVE_MS = 500
-
-// Routes that would only lead back into signing in.
-const signInRoutes: readonly string[] = [paths.LOGIN, paths.REGISTER, paths.CONFIRM]
-
-/** Where to go after signing in: the refused route, unless it is a sign-in screen itself. */
-export function routeAfterSignIn(refused: unknown): string {
-  return typeof refused === 'string' && refused !== '' && !signInRoutes.includes(refused)
-    ? refused
-    : paths.HOME
-}
-
-/**
- * Takes the route on which the backend refused the session out of the local store, and says where signing
- * in leads.
- */
-export function takeRefusedRoute(ctx: ScreenContext): string {
-  const storage = ctx.services.LocalStorage
-  const refused = storage.get<unknown>(storageKeys.urlNotAuthenticated)
-  storage.remove(storageKeys.urlNotAuthenticated)
-  return routeAfterSignIn(refused)
-}
-
-/** Nobody is signed in from here on, and no answer of the old session is served again. */
-export function forgetUser(ctx: ScreenContext) {
-  ctx.services.HttpCache.reset()
-  ctx.appState.user = undefined
-}
 
 const providers = {
   facebook: { flag: 'fbLoginInProgress', log: 'Facebook login in progress...', path: 'login/facebook' },

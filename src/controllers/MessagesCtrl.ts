@@ -4,7 +4,8 @@ import { storageKeys } from '@/const/storageKeys'
 import { messagePictureParameter, pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
-import { addLine } from './FriendsFinderCtrl'
+import { addLine } from './rules/friendRequests'
+import { hasBack, hasNext } from './rules/pager'
 
 export type MessagesContext = 'inbox' | 'user' | 'gamedef'
 
@@ -148,10 +149,10 @@ export function MessagesCtrl(ctx: ScreenContext) {
       return !scope.messageMissing && scope.receiver?.id !== undefined && !scope.sending
     },
     get hasBack(): boolean {
-      return scope.total !== undefined && scope.total > 0 && scope.offset > 0
+      return hasBack(scope)
     },
     get hasNext(): boolean {
-      return scope.total !== undefined && scope.offset + scope.count < scope.total
+      return hasNext(scope)
     },
     chatLink: (message: MessageRecord) => chatLink(context, userid, message),
     edited() {

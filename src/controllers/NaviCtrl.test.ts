@@ -3,6 +3,15 @@ import type { UserRecord } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { isMenuOff, NaviCtrl, OFFLINE_LINE } from './NaviCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  OFFLINE_LINE: 'Keine Verbindung. Wir versuchen es weiter, sobald du wieder online bist.',
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ OFFLINE_LINE }).toEqual(words)
+})
+
 const anna: UserRecord = { id: 7, name: 'Anna', social: 'qvl', numUnread: 0 }
 
 function context(user?: UserRecord, ios = false) {
@@ -136,7 +145,7 @@ describe('NaviCtrl', () => {
       services: { Environment: { isIos: () => false, isOnline: () => false }, Notify: { info } },
     })
     ctx.start(NaviCtrl).refresh()
-    expect(info).toHaveBeenCalledWith(OFFLINE_LINE)
+    expect(info).toHaveBeenCalledWith(words.OFFLINE_LINE)
     expect(ctx.fakes.navigation.refresh).not.toHaveBeenCalled()
   })
 })

@@ -3,7 +3,16 @@ import { toRaw } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import type { UserRecord, UsersPage } from '@/const/records'
 import { fakeScreenContext, memoryStore, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
-import { NonUsersCtrl, nonUsersSentence, type SentencePart } from './NonUsersCtrl'
+import { NonUsersCtrl, nonUsersSentence, type SentencePart, SHARE_MESSAGE } from './NonUsersCtrl'
+
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  SHARE_MESSAGE: 'Spiel mit Quarvel!',
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ SHARE_MESSAGE }).toEqual(words)
+})
 
 const person = (name: string): UserRecord => ({ name, social: 'facebook' })
 const [eva, finn, gina, hugo] = ['Eva', 'Finn', 'Gina', 'Hugo'].map(person)

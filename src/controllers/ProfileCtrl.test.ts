@@ -3,6 +3,20 @@ import type { UserRecord } from '@/const/records'
 import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { ProfileCtrl, profileErrorCode, profileLines } from './ProfileCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  profileLines: {
+    name: 'Bitte deinen Vor- und Nachnamen eingeben.',
+    password: 'Bitte ein Passwort mit mindestens 8 Zeichen eingeben. Leerzeichen sind nicht erlaubt.',
+    repeat: 'Das Passwort und die Wiederholung stimmen nicht überein.',
+    other: 'Es ist ein Fehler aufgetreten. Bitte versuche es gleich noch ein Mal.',
+  },
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ profileLines }).toEqual(words)
+})
+
 describe('the profile rules', () => {
   it.each([
     [{ errorCode: 'nameInvalid' }, 'nameInvalid'],
@@ -50,10 +64,13 @@ describe('the profile screen', () => {
     expect([scope.nameLine, scope.passwordLine, scope.repeatLine]).toEqual([undefined, undefined, undefined])
     scope.markEdited('name')
     scope.markEdited('passwordNew')
-    expect([scope.nameLine, scope.passwordLine]).toEqual([profileLines.name, profileLines.password])
+    expect([scope.nameLine, scope.passwordLine]).toEqual([
+      words.profileLines.name,
+      words.profileLines.password,
+    ])
     expect(scope.repeatLine).toBeUndefined()
     scope.markEdited('passwordNewRepeat')
-    expect(scope.repeatLine).toBe(profileLines.repeat)
+    expect(scope.repeatLine).toBe(words.profileLines.repeat)
   })
 
   it('saves the name as edited without a password, and says so', () => {
@@ -91,10 +108,10 @@ describe('the profile screen', () => {
   })
 
   it.each([
-    [{ errorCode: 'nameInvalid' }, 'nameLine', profileLines.name],
-    [{ errorCode: 'passwordInvalid' }, 'passwordLine', profileLines.password],
-    [{ errorCode: 'tooManyRequests' }, 'otherLine', profileLines.other],
-    [0, 'otherLine', profileLines.other],
+    [{ errorCode: 'nameInvalid' }, 'nameLine', words.profileLines.name],
+    [{ errorCode: 'passwordInvalid' }, 'passwordLine', words.profileLines.password],
+    [{ errorCode: 'tooManyRequests' }, 'otherLine', words.profileLines.other],
+    [0, 'otherLine', words.profileLines.other],
   ] as const)('a failure %j shows %s; the edited name stays', (failure, line, text) => {
     const { scope, ctx } = start(undefined, (_n, _p, _ok, fail) => (fail as (f: unknown) => void)(failure))
     ctx.appState.user!.name = 'Ida Neu'
@@ -126,7 +143,7 @@ describe('the profile screen', () => {
       reply = ok as () => void
     })
     scope.save()
-    expect(scope.otherLine).toBe(profileLines.other)
+    expect(scope.otherLine).toBe(words.profileLines.other)
     scope.save()
     expect(scope.otherLine).toBeUndefined()
   })

@@ -4,6 +4,16 @@ import { fakeScreenContext } from '@/screen/testing/fakeScreenContext'
 import { formLines } from './accountForms'
 import { PWRESET_SENT, PwResetCtrl } from './PwResetCtrl'
 
+// What the player reads on this screen, word for word: the assertions below compare with these.
+const words = {
+  PWRESET_SENT:
+    'Eine Email mit deinem temporären Passwort ist unterwegs. Bis du ein neues Passwort wählst, gilt auch dein bisheriges weiter.',
+} as const
+
+it("holds the screen's German sentences word for word", () => {
+  expect({ PWRESET_SENT }).toEqual(words)
+})
+
 type Reset = (e: string, ok?: SuccessCallback, fail?: ErrorCallback) => void
 
 function pwreset(answer: Reset) {
@@ -20,8 +30,7 @@ describe('PwResetCtrl', () => {
   it('a successful reset says the mail is on its way and the old password still holds, and opens the login', () => {
     const { ctx, scope } = pwreset((_e, ok) => ok?.({}))
     scope.pwreset()
-    expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith(PWRESET_SENT)
-    expect(PWRESET_SENT).toContain('bisheriges')
+    expect(ctx.fakes.Notify.success).toHaveBeenCalledExactlyOnceWith(words.PWRESET_SENT)
     expect(ctx.fakes.navigation.go).toHaveBeenCalledExactlyOnceWith('/login')
     expect(ctx.appState.user).toBeUndefined()
     expect(scope.lines).toEqual([])

@@ -4,7 +4,7 @@ import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { failureCode, formLine, inProgress } from '@/screen/helpers'
 import { emailValid, formLines } from './accountForms'
-import { forgetUser } from './LoginCtrl'
+import { forgetUser } from './rules/session'
 
 // The lines a failed reset's code shows.
 const codeLines = {

@@ -5,7 +5,7 @@ import { paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { failureCode, formLine, inProgress } from '@/screen/helpers'
 import { emailValid, formLines, nameValid, passwordValid } from './accountForms'
-import { forgetUser } from './LoginCtrl'
+import { forgetUser } from './rules/session'
 
 type Field = 'name' | 'email' | 'password' | 'passwordRepeat'
 

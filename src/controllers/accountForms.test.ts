@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   codeValid,
+  formLines,
   emailValid,
   loginPasswordValid,
   nameValid,
@@ -80,5 +81,23 @@ describe('the account form rules', () => {
     ['K3X9P2QA', true],
   ])('activation code %j: %s', (code, ok) => {
     expect(codeValid(code)).toBe(ok)
+  })
+})
+
+// The account screens (login, register, confirm, password reset, profile) all speak these lines.
+it("holds the account forms' German sentences word for word", () => {
+  expect(formLines).toEqual({
+    loginStatus400: 'Falscher Username oder falsches Passwort.',
+    loginOther: 'Login fehlgeschlagen.',
+    name: 'Bitte deinen Vor- und Nachnamen eingeben.',
+    email: 'Bitte deine Email-Adresse eingeben.',
+    emailInvalid: 'Diese Email-Adresse ist ungültig; bitte korrigieren.',
+    userExists: 'Diese Email-Adresse wird schon benutzt; bitte verwende eine andere.',
+    userUnknown: 'Diese Email-Adresse ist Quarvel nicht bekannt; bitte versuche eine andere.',
+    password: 'Bitte ein Passwort mit mindestens 8 Zeichen eingeben. Leerzeichen sind nicht erlaubt.',
+    repeat: 'Das Passwort und die Wiederholung stimmen nicht überein.',
+    other: 'Es ist ein Fehler aufgetreten. Bitte versuche es gleich noch ein Mal.',
+    confirmOther:
+      'Dein User konnte nicht aktiviert werden. Bitte überprüfe den Aktivierungscode und versuche es erneut.',
   })
 })

@@ -1,7 +1,3 @@
-import type { ControllerName, PageName } from './names'
-
-export type { ControllerName, PageName }
-
 /** Fixed per route and read by the route's controller. */
 export interface RouteValues {
   query?: 'current' | 'createdAndSent' | 'received' | 'forwarded' | 'user'
@@ -11,12 +7,13 @@ export interface RouteValues {
 }
 
 /** A route that shows a page; `path` is a pattern of fixed segments and ":name" parameter segments. */
-export interface ScreenRoute {
+export interface ScreenRoute<P extends string = PageName, C extends string | null = ControllerName | null> {
   kind: 'screen'
   path: string
-  page: PageName
-  /** The screen's controller; null for the static pages, which show text only. */
-  controller: ControllerName | null
+  /** The page `partials/pages/<page>.vue`. */
+  page: P
+  /** The screen's controller `controllers/<controller>.ts`; null for the static pages, which show text only. */
+  controller: C
   values: RouteValues
 }
 
@@ -29,12 +26,12 @@ export interface RedirectRoute {
 
 export type Route = ScreenRoute | RedirectRoute
 
-function screen(
+function screen<const P extends string, const C extends `${string}Ctrl` | null>(
   path: string,
-  page: PageName,
-  controller: ControllerName | null,
+  page: P,
+  controller: C,
   values: RouteValues = {},
-): ScreenRoute {
+): ScreenRoute<P, C> {
   return { kind: 'screen', path, page, controller, values }
 }
 
@@ -44,7 +41,9 @@ function redirect(path: string, redirectTo: string): RedirectRoute {
 
 // Order matters: the first route whose pattern fits wins, so each redirect stands right before the
 // screen route it leads to, and "/game/:id…" stands before "/game/new/…" exactly as the table has it.
-export const routes: readonly Route[] = [
+// The page and controller names are read from this table: a new screen is one line here (and its page and
+// controller files, with their loaders in `partials/index.ts` and `controllers/index.ts`).
+const table = [
   screen('/', 'loading', 'StartupCtrl'),
   redirect('/home', '/home/0'),
   screen('/home/:offset', 'home', 'HomeCtrl'),
@@ -102,4 +101,24 @@ export const routes: readonly Route[] = [
   screen('/welcome', 'welcome', 'WelcomeCtrl'),
   screen('/error/:error', 'error', 'ErrorCtrl'),
   screen('/tracking', 'tracking', 'TrackingCtrl'),
+] as const
+
+type TableScreen = Extract<(typeof table)[number], { kind: 'screen' }>
+
+/** Every page of the route table, by the name the route table gives it. */
+export type PageName = TableScreen['page']
+
+/** Every screen controller of the route table. */
+export type ControllerName = NonNullable<TableScreen['controller']>
+
+export const routes: readonly Route[] = table
+
+const screenRoutes = routes.filter((route): route is ScreenRoute => route.kind === 'screen')
+
+/** Every page of the route table, once each. */
+export const pageNames: readonly PageName[] = [...new Set(screenRoutes.map((route) => route.page))]
+
+/** Every controller of the route table, once each. */
+export const controllerNames: readonly ControllerName[] = [
+  ...new Set(screenRoutes.flatMap((route) => (route.controller === null ? [] : [route.controller]))),
 ]

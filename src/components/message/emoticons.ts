@@ -28,3 +28,20 @@ export const FACE_SHEET = 'images/emoticons/faces.svg'
 export function facePicture(face: Face): string {
   return FACE_SHEET + '#' + face
 }
+
+/** One line of the legend the chat's help shows: a face, what it says, and every sequence that draws it. */
+export interface FaceLine {
+  face: Face
+  label: string
+  sequences: readonly string[]
+}
+
+/**
+ * The legend of the chat's help, built from the table above so that it names exactly what is replaced:
+ * one line per face, in the sheet's order, named by the emoticon of that name.
+ */
+export const faceLegend: readonly FaceLine[] = faces.map((face) => ({
+  face,
+  label: emoticons.find((emoticon) => emoticon.name === face)?.label ?? face,
+  sequences: emoticons.filter((emoticon) => emoticon.face === face).flatMap((emoticon) => emoticon.sequences),
+}))

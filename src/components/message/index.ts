@@ -2,7 +2,7 @@ import type { Plugin } from 'vue'
 import MessageMarkup from './MessageMarkup'
 
 export { MessageMarkup }
-export { emoticons, facePicture, type Emoticon, type Face } from './emoticons'
+export { emoticons, faceLegend, facePicture, type Emoticon, type Face, type FaceLine } from './emoticons'
 export { parseMessage, replaceEmoticons, type Piece, type Token } from './markup'
 
 /** Registers the message markup app-wide under its page name: `<message :text="m.message" />`. */
