@@ -31,7 +31,7 @@ import { countdownMarks } from '@/components/countdown'
 import { userComponents } from '@/components/user'
 import { messageComponents } from '@/components/message'
 import { tippsComponent } from '@/components/tipps/plugin'
-import { iconMarks } from '@/components/icon'
+import { iconMarks, loadGlyphs } from '@/components/icon'
 import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
 import { closeOpenDialogs } from '@/components/dialogs/registry'
@@ -118,6 +118,9 @@ export function startApp({
     clearTimer: (handle) => win.clearTimeout(handle as number),
   }
   const idleGate = createIdleGate(win)
+  // The glyphs beyond the bar's are one file, loaded ahead as the screens are; an icon that needs it
+  // sooner loads it itself.
+  idleGate.run(() => void loadGlyphs().catch(() => undefined))
   const screens = createScreenBuilder({
     pages: pageLoaders,
     controllers: controllerLoaders,
