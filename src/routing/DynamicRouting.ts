@@ -37,16 +37,18 @@ export interface DynamicRoutingDeps {
 const SEGMENT_PREFIX = 'segment:'
 
 /** Builds the rule engine that sends a record to the screen its state calls for. */
-export function createDynamicRouting<R = unknown>(deps: DynamicRoutingDeps): DynamicRouting<R> {
+export function createDynamicRouting<R = unknown, P extends string = string>(
+  deps: DynamicRoutingDeps,
+): DynamicRouting<R, P> {
   const rules: Rule<R>[] = []
   const log = deps.log ?? ((line: string) => console.log(line))
 
-  const engine: DynamicRouting<R> = {
+  const engine: DynamicRouting<R, P> = {
     rules,
-    when<T extends R>(route: string, rule: RuleSpec<T>) {
+    when<T extends R>(route: P, rule: RuleSpec<T, P>) {
       // A rule is written for the one kind of record its route loads; which kind arrives is decided by
       // the route, so the rule is held under the engine's wider record type.
-      rules.push({ ...(rule as RuleSpec<R>), route, match: routeMatcher(route) })
+      rules.push({ ...(rule as RuleSpec<T> as RuleSpec<R>), route, match: routeMatcher(route) })
       return engine
     },
     redirect(record: R) {
