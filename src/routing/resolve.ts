@@ -2,6 +2,9 @@ import { HASH_PREFIX } from '@/const/routes'
 import { encodeRouteValue, fillPattern, isParameter, paths } from './paths'
 import { routes, type Route, type RouteValues, type ScreenRoute } from './routeTable'
 
+// The "#!" address is the path builder's; the shell, which resolves route URLs, takes it from here too.
+export { hashFor } from './paths'
+
 export type RouteParams = Record<string, string | true>
 
 export type Resolution =
@@ -67,8 +70,6 @@ export function resolveRoute(routeUrl: string): Resolution {
   }
   return { kind: 'fallback', to: FALLBACK }
 }
-
-export { hashFor } from './paths'
 
 /** The route URL carried by a "#!" address, or "" when the address carries none. */
 export function routeUrlFromHash(hash: string): string {
