@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GameDefRecord, Id, MessageRecord, MessagesPage, UserRecord } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
-import { pathTo, withQuery } from '@/routing/paths'
+import { hrefTo, pathTo, withQuery } from '@/routing/paths'
 import { messagePictureParameter, pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
@@ -227,7 +227,7 @@ export function MessagesCtrl(ctx: ScreenContext) {
     const shareUri = services.Config.get('shareUri')
     if (!achievement || !shareUri || scope.shareInProgress) return
     // The backend is not told: sharing is the phone's, and the message keeps its button.
-    const link = shareUri + '#!/achievements/' + achievement.user + '/' + achievement.name
+    const link = shareUri + hrefTo('/achievements/:id/:aid', { id: achievement.user, aid: achievement.name })
     const finished = () => void (scope.shareInProgress = false)
     scope.shareInProgress = true
     services.Device.socialShare(link, '', finished, finished)
