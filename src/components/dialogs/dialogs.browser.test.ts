@@ -3,7 +3,7 @@ import { nextTick, type Plugin } from 'vue'
 import { page, userEvent } from 'vitest/browser'
 import axe from 'axe-core'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
-import { iconMarks } from '@/components/icon'
+import { iconMarks, loadGlyphs } from '@/components/icon'
 import DialogsPage from './fixtures/DialogsPage.vue'
 import { closeOpenDialogs, dialogs, lazyDialogs, openDialog } from './index'
 
@@ -16,6 +16,8 @@ interface PageScope {
 let mounted: MountedComponent<PageScope> | undefined
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  // Every glyph at hand, as once the first screen is shown and the browser has been idle.
+  await loadGlyphs()
 })
 afterEach(async () => {
   vi.useRealTimers()

@@ -87,7 +87,10 @@ describe('the game list item', () => {
 
     expect(text(receivedAnswered.querySelector('.option-correct'))).toBe('richtig: Ammoniten')
     expect(text(receivedAnswered.querySelector('.item-score'))).toBe('64 Punkte')
-    expect(receivedAnswered.querySelector('.item-score [data-icon="correct"]')).not.toBeNull()
+    // The glyphs beyond the bar's arrive in a file of their own.
+    await expect
+      .poll(() => receivedAnswered.querySelector('.item-score [data-icon="correct"]'))
+      .not.toBeNull()
     expect(receivedAnswered.querySelector('.item-score [data-icon="like"]')).not.toBeNull()
 
     expect(text(sentOpen.querySelector('.item-person'))).toMatch(/^für /)
@@ -174,7 +177,7 @@ describe('the riddle list item', () => {
       [false, false],
     ])
     expect(text(item.querySelector('.item-summary'))).toBe('100 Punkte, 2')
-    expect(item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
+    await expect.poll(() => item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
     const result = await axe.run(mounted.container, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
     expect(result.violations).toEqual([])
   })

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser'
 import { nextTick, type Component, type Plugin } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import { openDialog } from '@/components/dialogs'
+import { loadGlyphs } from '@/components/icon'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import type { GameDefRecord, MessageRecord, UserRecord } from '@/const/records'
 import type { Controller } from '@/screen/context'
@@ -24,6 +25,8 @@ let ended: (() => void) | undefined
 
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  // Every glyph at hand, as once the first screen is shown and the browser has been idle.
+  await loadGlyphs()
 })
 
 afterEach(async () => {
