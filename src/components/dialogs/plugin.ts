@@ -1,9 +1,11 @@
 import { defineAsyncComponent, type Plugin } from 'vue'
+import { listenForToggles } from './registry'
 
 /**
  * Registers the dialogs app-wide under their page names, `<info id="…">` and `<confirm id="…">`, each
- * loaded (with the UI kit's modal) when a page first shows one: the first screen goes without them. This
- * module imports neither the dialogs nor the kit.
+ * loaded when a page first shows one: the first screen goes without them. The pages' toggles are followed
+ * from the start, so a link toggle never changes the route, also before its dialog has loaded. This
+ * module does not import the dialogs.
  */
 export const lazyDialogs: Plugin = {
   install(app) {
@@ -15,5 +17,6 @@ export const lazyDialogs: Plugin = {
       'Confirm',
       defineAsyncComponent(() => import('./ConfirmDialog.vue')),
     )
+    listenForToggles()
   },
 }

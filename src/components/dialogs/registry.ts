@@ -1,12 +1,13 @@
 /** What the dialog registry knows of one dialog on the page. */
 export interface DialogHandle {
-  open(): void
+  /** Opens the dialog; the focus comes back to `toggle` (else to where it was) when it closes. */
+  open(toggle?: HTMLElement): void
   close(): void
-  /** Open or opening: from the moment it starts to show until it starts to hide. */
   isOpen(): boolean
 }
 
 const dialogs = new Map<string, DialogHandle>()
+const watchers = new Set<(open: boolean) => void>()
 
 /** Makes a dialog openable by its id until the returned function is called (the page goes). */
 export function registerDialog(id: string, handle: DialogHandle): () => void {
@@ -18,9 +19,9 @@ export function registerDialog(id: string, handle: DialogHandle): () => void {
 }
 
 /** Opens the dialog with this id; says whether the page has one. */
-export function openDialog(id: string): boolean {
+export function openDialog(id: string, toggle?: HTMLElement): boolean {
   const dialog = dialogs.get(id)
-  dialog?.open()
+  dialog?.open(toggle)
   return dialog !== undefined
 }
 
@@ -39,4 +40,39 @@ export function closeOpenDialogs(): boolean {
     closed = true
   }
   return closed
+}
+
+/** Calls `listener` with true each time a dialog opens and with false each time one closes or goes. */
+export function watchDialogs(listener: (open: boolean) => void): () => void {
+  watchers.add(listener)
+  return () => void watchers.delete(listener)
+}
+
+/** What a dialog tells its watchers; only the dialogs' frame calls it. */
+export function dialogChanged(open: boolean): void {
+  for (const watcher of [...watchers]) watcher(open)
+}
+
+/**
+ * A page's dialog toggle: `<button data-bs-toggle="modal" data-bs-target="#id">`, or
+ * `<a href="#id" data-bs-toggle="modal">`. The attribute names are the ones the pages were written with.
+ */
+export const DIALOG_TOGGLE = '[data-bs-toggle="modal"]'
+
+const listening = new WeakSet<Document>()
+
+/**
+ * Opens the dialog a toggle names when it is pressed (by a click, or Enter and Space, which press it too).
+ * A link toggle never follows its address: "#id" is no route. Installed once per document.
+ */
+export function listenForToggles(doc: Document = document): void {
+  if (listening.has(doc)) return
+  listening.add(doc)
+  doc.addEventListener('click', (event) => {
+    const toggle = event.target instanceof Element ? event.target.closest<HTMLElement>(DIALOG_TOGGLE) : null
+    if (!toggle) return
+    if (toggle instanceof HTMLAnchorElement) event.preventDefault()
+    const target = toggle.getAttribute('data-bs-target') ?? toggle.getAttribute('href') ?? ''
+    if (target.startsWith('#')) openDialog(target.slice(1), toggle)
+  })
 }
