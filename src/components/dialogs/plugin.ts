@@ -1,11 +1,9 @@
 import { defineAsyncComponent, type Plugin } from 'vue'
-import { listenForToggles } from './registry'
 
 /**
  * Registers the dialogs app-wide under their page names, `<info id="…">` and `<confirm id="…">`, each
- * loaded when a page first shows one: the first screen goes without them. The pages' toggles are followed
- * from the start, so a link toggle never changes the route, also before its dialog has loaded. This
- * module does not import the dialogs.
+ * loaded when a page first shows one: the first screen goes without them. This module does not import
+ * the dialogs.
  */
 export const lazyDialogs: Plugin = {
   install(app) {
@@ -17,6 +15,5 @@ export const lazyDialogs: Plugin = {
       'Confirm',
       defineAsyncComponent(() => import('./ConfirmDialog.vue')),
     )
-    listenForToggles()
   },
 }
