@@ -272,6 +272,20 @@ describe('opening and closing', () => {
     expect(tapReaches(toggle('info-toggle'))).toBe(toggle('info-toggle'))
   })
 
+  it('stays open, with the focus, when opened again the moment it closed', async () => {
+    mountPage()
+    toggle('info-toggle').focus()
+    await open('info-monster')
+    expect(closeOpenDialogs()).toBe(true)
+    openDialog('info-monster')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await fullyShown('info-monster')
+    expect(document.activeElement).toBe(dialog('info-monster'))
+    expect(closeOpenDialogs()).toBe(true)
+    await gone('info-monster')
+    expect(document.activeElement).toBe(toggle('info-toggle'))
+  })
+
   it.each([
     ['while it is open', async () => {}],
     ['while it fades out', async () => void closeOpenDialogs()],
