@@ -162,6 +162,20 @@ describe('the confirm dialog', () => {
     expect(isShown(box('confirm-friend-delete'))).toBe(false)
   })
 
+  it('stays open when a press begins in its box and ends beside it (selecting its text)', async () => {
+    mountPage()
+    await open('confirm-friend-delete')
+    await userEvent.dragAndDrop(
+      dialog('confirm-friend-delete').querySelector('.friend')!,
+      dialog('confirm-friend-delete'),
+      {
+        targetPosition: { x: 8, y: 8 },
+      },
+    )
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(isShown(box('confirm-friend-delete'))).toBe(true)
+  })
+
   it.each([
     ['named by the page', 'confirm-friend-delete', 'Freundschaft beenden', 'relationDeleteConfirmed'],
     ['handed in as a function', 'confirm-plain', 'Löschen', 'action'],
