@@ -36,6 +36,13 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
  * The own account with this e-mail address in any of its spellings (`canonicalEmail`), or undefined.
  * Of accounts that older versions kept apart under two spellings, the one the migration chose is found.
  */
+/** The user `id`, read again after a change of its own: gone meanwhile, the request fails (500). */
+export async function mustFindUser(db: Db, id: number): Promise<UserRow> {
+  const user = await findUser(db, id)
+  if (!user) throw new Error(`user ${id} is gone`)
+  return user
+}
+
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return one<UserRow>(db, 'SELECT * FROM users WHERE email = $1 AND NOT email_duplicate', [
     canonicalEmail(email),
