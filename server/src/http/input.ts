@@ -14,8 +14,8 @@ export type FieldName = `${'params' | 'body' | 'query'}${'' | `.${string}`}`
 
 export interface FieldCheck {
   field: FieldName
-  /** What a failure of the field answers. */
-  refuse: () => HttpError
+  /** What a failure of the field answers (given the value, for a refusal that tells what it missed). */
+  refuse: (value: unknown) => HttpError
   /** What the schema cannot say, run on a value that fits it: whether the value passes. */
   rule?: (value: unknown, request: FastifyRequest) => boolean
 }
@@ -26,7 +26,7 @@ export type Refusals = readonly FieldCheck[]
 /** One field of a route's table. */
 export const field = (
   name: FieldName,
-  refuse: () => HttpError,
+  refuse: (value: unknown) => HttpError,
   rule?: (value: unknown, request: FastifyRequest) => boolean,
 ): FieldCheck => ({ field: name, refuse, rule })
 
@@ -113,8 +113,8 @@ export function inputRefusal(
   const failing = failingFields(request)
   for (const check of refusals) {
     if (only && !only.includes(check.field)) continue
-    if (failing.has(check.field)) return check.refuse()
-    if (check.rule && !check.rule(valueOf(request, check.field), request)) return check.refuse()
+    const value = valueOf(request, check.field)
+    if (failing.has(check.field) || (check.rule && !check.rule(value, request))) return check.refuse(value)
   }
   return undefined
 }

@@ -324,7 +324,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
     checkInput(request, sendRefusals, ['body.opponentId'])
     const receivers = receiverIds(body.opponentId)
-    if (!receivers) throw receiversInvalid()
+    if (!receivers) throw receiversInvalid(body.opponentId)
     const forwarding = gamedef.owner_id !== me.id
     if (forwarding) {
       if (!(await findGameOf(db, gamedef.id, me.id))) throw forbidden()

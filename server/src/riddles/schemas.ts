@@ -125,7 +125,14 @@ const sendBody = Fields({
 })
 export type SendBody = Static<typeof sendBody>
 export const sendSchema = { schema: { body: sendBody, response: answers(games) } }
-export const receiversInvalid = () => badRequest('receiversInvalid')
+/** Receivers that are no list of ids; none at all (not a text, or a blank one) is told as such. */
+export const receiversInvalid = (value: unknown) =>
+  badRequest(
+    'receiversInvalid',
+    typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')
+      ? undefined
+      : 'no receivers',
+  )
 /** The riddle is judged first, the sender or the receivers once the riddle is known. */
 export const sendRefusals = [
   field('body', noObject),
