@@ -1,5 +1,5 @@
 import type { Db, Row } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { mustFind, one } from '../db/db.ts'
 import { canonicalEmail } from './validate.ts'
 
 /** A row of the users table. */
@@ -38,9 +38,7 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
  */
 /** The user `id`, read again after a change of its own: gone meanwhile, the request fails (500). */
 export async function mustFindUser(db: Db, id: number): Promise<UserRow> {
-  const user = await findUser(db, id)
-  if (!user) throw new Error(`user ${id} is gone`)
-  return user
+  return mustFind(await findUser(db, id), `user ${id}`)
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
