@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, HttpError, notFound } from '../http/errors.ts'
-import { checkInput, inputRefusal } from '../http/input.ts'
+import { checkInput, inputRefusal, type Refusals } from '../http/input.ts'
 import { addressKey, limiter } from '../http/limits.ts'
 import { currentUser, endOtherSessions, endSession, requireUser, startSession } from '../http/session.ts'
 import { areFriends, findUser, findUserByEmail, mustFindUser, publicUser, type UserRow } from './users.ts'
@@ -58,23 +58,31 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
 
   /**
    * Runs a check of a secret (a password, an activation code, a temporary password) for the account of
-   * the e-mail address `email`, under the brake on guessing of that account (`guessing.ts`) and the
-   * failure limit of the request's network address; a check that succeeds is given back, so only
-   * failures count.
+   * the e-mail address in the body's field `addressField`, under the brake on guessing of that account
+   * (`guessing.ts`) and the failure limit of the request's network address; a check that succeeds is
+   * given back, so only failures count. A request whose fields fail `refusals` is a failed guess that
+   * is not checked: against the account when its address is good, else against the network address
+   * alone (a malformed address names no account).
    */
   async function guessGuarded<T>(
     request: FastifyRequest,
-    email: string | undefined,
+    refusals: Refusals,
+    addressField: 'username' | 'email',
     check: (user: UserRow | undefined) => Promise<T | undefined>,
   ): Promise<T | undefined> {
+    const email = inputRefusal(request, refusals, ['body', `body.${addressField}`])
+      ? undefined
+      : (request.body as Record<typeof addressField, string>)[addressField]
+    const refused = inputRefusal(request, refusals) !== undefined
+    const attempt = (user: UserRow | undefined) => (refused ? Promise.resolve(undefined) : check(user))
     await failuresByAddress.take(request)
     let result: T | undefined
     try {
       const user = email === undefined ? undefined : await findUserByEmail(db, email)
       result =
         email === undefined
-          ? await check(undefined)
-          : await guesses.guard(accountKey(user, email), addressKey(request), () => check(user))
+          ? await attempt(undefined)
+          : await guesses.guard(accountKey(user, email), addressKey(request), () => attempt(user))
     } catch (error) {
       await failuresByAddress.giveBack(request)
       throw error
@@ -84,13 +92,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   }
 
   app.post<{ Body: LoginBody }>('/login', loginSchema, async (request, reply) => {
-    // A malformed address names no account: its guess counts against the network address alone.
-    const address = inputRefusal(request, loginRefusals, ['body', 'body.username'])
-      ? undefined
-      : request.body.username
-    const user = await guessGuarded(request, address, async (found) => {
-      // Wrong address and wrong password look the same: 400 without a body.
-      if (inputRefusal(request, loginRefusals)) return undefined
+    // Wrong address and wrong password look the same: 400 without a body.
+    const user = await guessGuarded(request, loginRefusals, 'username', async (found) => {
       const { password } = request.body
       const user = found && found.social === 'qvl' ? found : undefined
       // Unknown and social accounts go through the same checks (a stand-in hash, a code that cannot
@@ -177,11 +180,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   })
 
   app.post<{ Body: ConfirmBody }>('/user/confirm', confirmSchema, async (request, reply) => {
-    const address = inputRefusal(request, confirmRefusals, ['body', 'body.email'])
-      ? undefined
-      : request.body.email
-    const user = await guessGuarded(request, address, async (user) => {
-      if (inputRefusal(request, confirmRefusals)) return undefined
+    const user = await guessGuarded(request, confirmRefusals, 'email', async (user) => {
       const code = request.body.activationCode
       if (!user || user.active || !(await checkCode(db, user.id, 'activation', code, deps.now())))
         return undefined
@@ -240,11 +239,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
   })
 
   app.post<{ Body: ResetConfirmBody }>('/user/pwresetconfirm', resetConfirmSchema, async (request) => {
-    const address = inputRefusal(request, resetConfirmRefusals, ['body', 'body.email'])
-      ? undefined
-      : request.body.email
-    const confirmed = await guessGuarded(request, address, async (user) => {
-      if (inputRefusal(request, resetConfirmRefusals)) return undefined
+    const confirmed = await guessGuarded(request, resetConfirmRefusals, 'email', async (user) => {
       const code = request.body.securityCode
       if (!user || !(await checkCode(db, user.id, 'reset', code, deps.now()))) return undefined
       return { user, code }

@@ -24,14 +24,17 @@ const nameInvalid = () => badRequest('nameInvalid')
 const emailInvalid = () => badRequest('emailInvalid')
 const passwordInvalid = () => badRequest('passwordInvalid')
 
+/** A sign-in, an activation, a reset's confirmation: an address and a secret, the bare 400 for either. */
+const guessRefusals = (address: string, secret: string) => [
+  field('body', bare),
+  field(`body.${address}`, bare, storable),
+  field(`body.${secret}`, bare),
+]
+
 const loginBody = Fields({ username: Email, password: Secret })
 export type LoginBody = Static<typeof loginBody>
 export const loginSchema = { schema: { body: loginBody, response: answers(Type.Ref('SelfRecord')) } }
-export const loginRefusals = [
-  field('body', bare),
-  field('body.username', bare, storable),
-  field('body.password', bare),
-]
+export const loginRefusals = guessRefusals('username', 'password')
 
 export const logoutSchema = { schema: { response: answers(Done) } }
 
@@ -60,11 +63,7 @@ export const registerRefusals = [
 const confirmBody = Fields({ email: Email, activationCode: Secret })
 export type ConfirmBody = Static<typeof confirmBody>
 export const confirmSchema = { schema: { body: confirmBody, response: answers(Type.Ref('SelfRecord')) } }
-export const confirmRefusals = [
-  field('body', bare),
-  field('body.email', bare, storable),
-  field('body.activationCode', bare),
-]
+export const confirmRefusals = guessRefusals('email', 'activationCode')
 
 // No password, null or "" keeps the password.
 const profileBody = Fields({
@@ -96,8 +95,4 @@ export const resetRefusals = [field('body', emailInvalid), field('body.email', e
 const resetConfirmBody = Fields({ email: Email, securityCode: Secret })
 export type ResetConfirmBody = Static<typeof resetConfirmBody>
 export const resetConfirmSchema = { schema: { body: resetConfirmBody, response: answers(Done) } }
-export const resetConfirmRefusals = [
-  field('body', bare),
-  field('body.email', bare, storable),
-  field('body.securityCode', bare),
-]
+export const resetConfirmRefusals = guessRefusals('email', 'securityCode')
