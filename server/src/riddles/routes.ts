@@ -233,7 +233,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     })
     // Answered while the picture was made: the answer keeps the picture it was given on.
     if (!(await storePictures(db, gamedef.id, forms))) throw conflict('gameAnswered')
-    // Deleted by its owner while the picture was made.
+    // Read again for its new version; deleted by its owner the moment after, it is gone (404).
     return gameDefRecord(await gamedefOr404(db, request), me.id)
   })
 
