@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
-import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './rules/pager'
+import { createPaging, hasBack, hasNext, notifyFailure } from '@/screen/helpers'
 
 export const HOME_TEXTS = {
   userFailure: 'Dein User konnte nicht geladen werden.',

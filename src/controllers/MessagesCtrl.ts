@@ -3,9 +3,8 @@ import type { GameDefRecord, Id, MessageRecord, MessagesPage, UserRecord } from 
 import { storageKeys } from '@/const/storageKeys'
 import { messagePictureParameter, pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
-import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
+import { createPaging, hasBack, hasNext, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
 import { addLine } from './rules/friendRequests'
-import { hasBack, hasNext } from './rules/pager'
 
 export type MessagesContext = 'inbox' | 'user' | 'gamedef'
 

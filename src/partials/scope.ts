@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject } from 'vue'
+import { getCurrentInstance, inject, provide } from 'vue'
 import type { ControllerName } from '@/routing/names'
 import { SCREEN_SCOPE } from '@/screen/channel'
 import type { ScopeOf } from '@/controllers'
@@ -68,6 +68,21 @@ export function useScreenBindings<N extends ControllerName>() {
     callback<C extends CallbackName<ScopeOf<N>>>(name: C): C {
       if (typeof scope[name] !== 'function') warn('callback', name)
       return name
+    },
+  }
+}
+
+/**
+ * A scope of its own for the view components inside a fragment or block (the record its page handed
+ * it, or the block's own controller's scope), and `path()` checked against that scope as a page's is:
+ * `const { path } = provideScope({ get game() { return props.game } })`, then
+ * `:property="path('game.sender')"`. The getter keeps the badges on the live record.
+ */
+export function provideScope<S extends object>(scope: S) {
+  provide(SCREEN_SCOPE, scope)
+  return {
+    path<P extends ScopePath<S>>(path: P): P {
+      return path
     },
   }
 }

@@ -129,6 +129,18 @@ export interface PagingState {
   total: number | undefined
 }
 
+// The pager arrows of the paged lists, by the reply's numbers (both hidden until the reply is in).
+
+/** The left arrow: there are entries at all, and this page is not the first. */
+export function hasBack({ total, offset }: PagingState): boolean {
+  return total !== undefined && total > 0 && offset > 0
+}
+
+/** The right arrow: the selection goes on after this page. */
+export function hasNext({ total, offset, count }: PagingState): boolean {
+  return total !== undefined && offset + count < total
+}
+
 /** A list offset from the route: a whole number of at least 0; anything else counts as the first page. */
 export function routeOffset(value: unknown): number {
   const offset = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0
@@ -147,13 +159,13 @@ export function createPaging(
   const offset = routeOffset(options.offset)
   const { count, pageUrl } = options
   const state = reactive<PagingState>({ offset, count, total: undefined })
+  // The moves go from the route's page, by the same rule as the arrows.
   const next = () => {
-    if (state.total !== undefined && offset + count < state.total) ctx.navigation.go(pageUrl(offset + count))
+    if (hasNext({ total: state.total, offset, count })) ctx.navigation.go(pageUrl(offset + count))
   }
   const back = () => {
-    if (state.total !== undefined && state.total > 0 && offset > 0) {
+    if (hasBack({ total: state.total, offset, count }))
       ctx.navigation.go(pageUrl(Math.max(0, offset - count)))
-    }
   }
   return {
     state,
