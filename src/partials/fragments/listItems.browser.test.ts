@@ -153,7 +153,12 @@ describe('the game list item', () => {
     const items = mountGames(320)
     await nextTick()
     const right = mounted!.container.getBoundingClientRect().right
-    for (const item of items) expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
+    for (const item of items) {
+      expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
+      // The square thumbnail keeps its size.
+      const picture = item.querySelector('img')!.getBoundingClientRect()
+      expect([picture.width, picture.height]).toEqual([96, 96])
+    }
     // The unmarked option of a received open game stays: it is part of the riddle.
     expect(isShown(items[0].querySelector('.item-option')!)).toBe(true)
     expect(isShown(items[1].querySelector('.option-correct')!)).toBe(false)
