@@ -3,7 +3,7 @@ import type { GameRecord, GamesPage } from '@/const/records'
 import type { RouteValues } from '@/routing/routeTable'
 import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
-import { createPaging, hasBack, hasNext, notifyFailure } from '@/screen/helpers'
+import { createPaging, notifyFailure } from '@/screen/helpers'
 import type { GameQuery } from '@/services/Game'
 
 export const GAMES_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
@@ -58,16 +58,7 @@ export function GameListCtrl(ctx: ScreenContext) {
     query,
     heading: GAME_LIST_HEADINGS[query],
     games: [] as GameRecord[],
-    paging: paging.state,
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
+    ...paging.scopeFields,
   })
 
   services.Game.query(

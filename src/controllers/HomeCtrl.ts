@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { listPaths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
-import { createPaging, hasBack, hasNext, notifyFailure } from '@/screen/helpers'
+import { createPaging, notifyFailure } from '@/screen/helpers'
 
 export const HOME_TEXTS = {
   userFailure: 'Dein User konnte nicht geladen werden.',
@@ -39,7 +39,7 @@ export function HomeCtrl(ctx: ScreenContext) {
 
   const scope = reactive({
     games: [] as GameRecord[],
-    paging: paging.state,
+    ...paging.scopeFields,
     get user(): UserRecord | undefined {
       return appState.user
     },
@@ -49,15 +49,6 @@ export function HomeCtrl(ctx: ScreenContext) {
     get promotion() {
       return promotion(appState.user, appState.friends)
     },
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
   })
 
   services.User.self(

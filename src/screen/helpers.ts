@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { storageKeys } from '@/const/storageKeys'
 import type { ScreenContext } from './context'
 
@@ -167,6 +167,8 @@ export function createPaging(
     if (hasBack({ total: state.total, offset, count }))
       ctx.navigation.go(pageUrl(Math.max(0, offset - count)))
   }
+  /** A swipe to the left on the list opens the next page. */
+  const swipe = (direction: 'left' | 'right') => void (direction === 'left' && next())
   return {
     state,
     apply(reply: PageNumbers) {
@@ -177,8 +179,19 @@ export function createPaging(
     },
     next,
     back,
-    /** A swipe to the left on the list opens the next page. */
-    swipe: (direction: 'left' | 'right') => void (direction === 'left' && next()),
+    swipe,
+    /**
+     * What the list screen's scope holds of its paging, spread into it: the numbers (`paging`), the
+     * pager's arrows (kept current inside the reactive scope) and its moves.
+     */
+    scopeFields: {
+      paging: state,
+      hasBack: computed(() => hasBack(state)),
+      hasNext: computed(() => hasNext(state)),
+      next,
+      back,
+      swipe,
+    },
   }
 }
 
