@@ -1,5 +1,6 @@
 import { OFFLINE_LINE } from '@/controllers/NaviCtrl'
 import type { Services } from '@/screen/services'
+import type { PendingAnswersService } from '@/services/pendingAnswers'
 
 export { OFFLINE_LINE }
 /** Said when the connection is back, before the screen shown is loaded anew. */
@@ -7,7 +8,9 @@ export const ONLINE_AGAIN_LINE = 'Du bist wieder online.'
 
 export interface ConnectionDeps {
   win: Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> }
-  services: Pick<Services, 'Notify' | 'HttpCache' | 'PendingAnswers'>
+  services: Pick<Services, 'Notify' | 'HttpCache'> & {
+    PendingAnswers: Pick<PendingAnswersService, 'sendAll'>
+  }
   /** Builds the screen shown anew at its URL. */
   refresh: () => void
 }

@@ -31,11 +31,16 @@ export const startupHooks: StartupHooks = {
     if (environment === 'native')
       getDeeplink({ device: services.Device, appEvents, appState: AppState, logger })
   },
-  startUserCycle: ({ win, services, logger, onScreenShown, sessionHandover }) => {
+  startUserCycle: ({ win, services, loadResources, logger, onScreenShown, sessionHandover }) => {
+    // The cycle's first read may come before any screen has loaded the backend's resources.
     const cycle = startUserCycle({
       appState: AppState,
-      User: services.User,
-      Friends: services.Friends,
+      User: {
+        self: (success, error) => void loadResources().then(() => services.User.self(success, error), error),
+      },
+      Friends: {
+        get: (success, error) => void loadResources().then(() => services.Friends.get(success, error), error),
+      },
       cache: HttpCache,
       notify: services.Notify,
       logger,

@@ -5,5 +5,9 @@ import { startApp } from './startup'
 import { startupHooks } from './hooks'
 import { watchConnection } from './connection'
 
-const { navigation, services } = startApp({ hooks: startupHooks })
-watchConnection({ win: window, services, refresh: () => navigation.refresh() })
+const { navigation, services, pendingAnswers } = startApp({ hooks: startupHooks })
+watchConnection({
+  win: window,
+  services: { ...services, PendingAnswers: pendingAnswers },
+  refresh: () => navigation.refresh(),
+})

@@ -8,11 +8,15 @@ import { checkBrowserFeatures } from './featureCheck'
 import { watchConnection } from './connection'
 import { reloadWhenTakenOver, startWorker } from './worker'
 
-const { navigation, services, onFirstScreenShown } = startApp({
+const { navigation, services, pendingAnswers, onFirstScreenShown } = startApp({
   hooks: startupHooks,
   featureCheck: checkBrowserFeatures,
 })
-watchConnection({ win: window, services, refresh: () => navigation.refresh() })
+watchConnection({
+  win: window,
+  services: { ...services, PendingAnswers: pendingAnswers },
+  refresh: () => navigation.refresh(),
+})
 // The worker waits for the first screen a person reads, not the start-up page on the way there.
 startWorker({
   win: window,

@@ -4,7 +4,8 @@ import mitt from 'mitt'
 import { resolveRoute } from '@/routing/resolve'
 import type { ScreenResolution } from '@/routing/navigation'
 import { controllerNames, pageNames, type ControllerName, type PageName } from '@/routing/names'
-import type { Controller, ScreenBase, ScreenContext } from '@/screen/context'
+import { createScreenContext, type Controller, type ScreenBase, type ScreenContext } from '@/screen/context'
+import { createLifetime } from '@/screen/lifetime'
 import type { Services } from '@/screen/services'
 import type { AppStateShape } from '@/state/AppState'
 import type { AppEvents } from '@/state/events'
@@ -13,7 +14,10 @@ import { createScreenBuilder, type ControllerLoader, type PageLoader } from './s
 const page = defineComponent({ render: () => null })
 
 /** A builder whose controllers are the given ones; every other controller builds an empty scope. */
-function setup(given: Partial<Record<ControllerName, Controller>>) {
+function setup(
+  given: Partial<Record<ControllerName, Controller>>,
+  ready?: (controller: ControllerName | null) => Promise<void> | undefined,
+) {
   const notify = { info: vi.fn(), success: vi.fn(), error: vi.fn() }
   const loader = { on: vi.fn(), off: vi.fn(), count: () => 0 }
   const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
@@ -52,8 +56,9 @@ function setup(given: Partial<Record<ControllerName, Controller>>) {
     ) as unknown as Record<ControllerName, ControllerLoader>,
     base,
     logger,
+    ready,
   })
-  return { builder, open, navigation, notify, loader, logger, appEvents }
+  return { builder, open, navigation, notify, loader, logger, appEvents, base }
 }
 
 describe('the screen builder', () => {
@@ -168,5 +173,41 @@ describe('the screen builder', () => {
     reply!()
     expect(builder.current.value?.url).toBe('/home/0')
     expect(notify.success).toHaveBeenCalledWith('Es kann los gehen.')
+  })
+
+  it('starts a controller only once the resources it waits for have joined the bag', async () => {
+    let arrive: () => void = () => undefined
+    const arrived = new Promise<void>((settle) => (arrive = settle))
+    const score = vi.fn((_id: string, _score: number, done?: () => void) => done?.())
+    const started: string[] = []
+    const { builder, open, base } = setup(
+      {
+        WelcomeCtrl: () => (started.push('welcome'), reactive({})),
+        GameViewCtrl: (ctx) => {
+          started.push('game view')
+          ctx.services.Game.score('4', 80, () => started.push('scored'))
+          return reactive({})
+        },
+      },
+      (controller) => (controller === 'WelcomeCtrl' ? undefined : arrived),
+    )
+    // The app's own context is made before the resources are there, and reads them once they are.
+    const early = createScreenContext(base, {
+      params: {},
+      values: {},
+      events: mitt(),
+      lifetime: createLifetime(),
+    })
+    await open('/welcome')
+    const entering = open('/game/4/view')
+    await Promise.resolve()
+    expect(builder.current.value?.url).toBe('/welcome')
+    Object.assign(base.services, { Game: { score } })
+    arrive()
+    await entering
+    expect(builder.current.value?.url).toBe('/game/4/view')
+    expect(started).toEqual(['welcome', 'game view', 'scored'])
+    early.services.Game.score('5', 10)
+    expect(score).toHaveBeenLastCalledWith('5', 10)
   })
 })

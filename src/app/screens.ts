@@ -31,6 +31,11 @@ export interface ScreenBuilderDeps {
   afterShow?: (screen: ShownScreen) => void
   /** Route paths each page leads to; their pages and controllers are loaded ahead while nothing else runs. */
   links?: Readonly<Partial<Record<PageName, readonly string[]>>>
+  /**
+   * What a screen needs beyond its page and controller before the controller starts (the backend's
+   * resources); undefined when nothing, or when it is there already.
+   */
+  ready?: (controller: ControllerName | null) => Promise<void> | undefined
   /** Runs work when the page is idle. */
   whenIdle?: (work: () => void) => void
   logger: Pick<Console, 'error'>
@@ -60,6 +65,8 @@ export function createScreenBuilder(deps: ScreenBuilderDeps) {
     if (controller !== null && !controllers.has(controller)) {
       loads.push(deps.controllers[controller]().then((ctrl) => void controllers.set(controller, ctrl)))
     }
+    const ready = deps.ready?.(controller)
+    if (ready) loads.push(ready)
     return loads.length === 0 ? undefined : Promise.all(loads).then(() => undefined)
   }
 

@@ -1,41 +1,54 @@
 import { closeDialog, openDialog } from '@/components/dialogs/registry'
 import { Config } from '@/config/Config'
+import { pendingAnswerPrefix } from '@/const/storageKeys'
 import { Device } from '@/device/Device'
 import { Environment } from '@/environment/Environment'
 import { Localizer } from '@/localization/Localizer'
-import { Account, Achievements, Auth, User } from '@/services/account'
-import { Systeminfo, Tracking } from '@/services/admin'
-import { Game } from '@/services/Game'
-import { GameDef } from '@/services/GameDef'
-import { PendingAnswers } from '@/services/pendingAnswers'
 import { HttpCache } from '@/services/HttpCache'
 import { createPlatformNotify } from '@/services/Notify'
+import type { PendingAnswersService } from '@/services/pendingAnswers'
 import { ServerLog } from '@/services/ServerLog'
-import { Friend, Friends, Messages } from '@/services/social'
-import type { Services } from '@/screen/services'
+import type { BackendResourceName, Services } from '@/screen/services'
 import { LocalStorage } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'
 import { DynamicRouting } from './dynamicRouting'
+
+/** The backend's resources in the bag; they arrive in a chunk of their own (`resources.ts`). */
+export type ResourceServices = Pick<Services, BackendResourceName>
+
+export interface ServicesBag {
+  /**
+   * The services of this run. The backend's resources are in it once `loadResources` has settled: the
+   * screen builder waits for them before a controller that reads them starts.
+   */
+  services: Services
+  /** Loads the backend's resources into the bag, once; a failed load is tried again at the next call. */
+  loadResources: () => Promise<void>
+  /** Whether the backend's resources are in the bag. */
+  hasResources: () => boolean
+  /** Sends the answers kept from a run without a connection; loads the resources only when one is kept. */
+  pendingAnswers: Pick<PendingAnswersService, 'sendAll'>
+}
+
+function keptAnswerInStore(win: Window): boolean {
+  try {
+    return Object.keys(win.localStorage).some((key) => key.startsWith(pendingAnswerPrefix))
+  } catch {
+    return false
+  }
+}
 
 /**
  * The services of this run, in one bag for every controller and component. `currentRoute` is the route URL
  * being entered, from the navigation: the shown screen's, or that of a change still loading its page.
  */
-export function createServices(logger: Logger, currentRoute: () => string): Services {
+export function createServices(
+  logger: Logger,
+  currentRoute: () => string,
+  win: Window = window,
+): ServicesBag {
   const Notify = createPlatformNotify(currentRoute)
-  return {
-    GameDef,
-    Game,
-    PendingAnswers,
-    Auth,
-    User,
-    Account,
-    Achievements,
-    Friends,
-    Friend,
-    Messages,
-    Tracking,
-    Systeminfo,
+  const own: Omit<Services, BackendResourceName> = {
     ServerLog,
     HttpCache,
     Notify,
@@ -48,5 +61,34 @@ export function createServices(logger: Logger, currentRoute: () => string): Serv
     Config,
     DynamicRouting,
     logger,
+  }
+  // Complete once `loadResources` has settled; nothing reads a resource before (see `hasResources`).
+  const services = own as Services
+  let loading: Promise<void> | undefined
+  let loaded = false
+  const loadResources = () =>
+    (loading ??= import('./resources').then(
+      ({ resourceServices }) => {
+        Object.assign(services, resourceServices)
+        loaded = true
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+  return {
+    services,
+    loadResources,
+    hasResources: () => loaded,
+    pendingAnswers: {
+      sendAll() {
+        if (!keptAnswerInStore(win)) return
+        loadResources().then(
+          () => services.PendingAnswers.sendAll(),
+          (error: unknown) => logger.error('The kept answers could not be sent: ' + String(error)),
+        )
+      },
+    },
   }
 }

@@ -15,6 +15,7 @@ import { scrollToAnchor } from './anchorScroll'
 import { checkGotoPage } from './gotoPage'
 import { installSwipe } from './swipe'
 import { createScreenBuilder } from './screens'
+import type { ControllerName } from '@/routing/names'
 import { createIdleGate, PASS_THROUGH_PAGE } from './idleWork'
 import { createServices } from './services'
 import { createChunkFailureHandler } from './chunks'
@@ -39,6 +40,12 @@ import { installPhoneEvents } from './phoneEvents'
 import { createScreenAnnouncer } from './screenAnnouncement'
 import { takeHandoverCode, tradeHandoverCode } from './sessionHandover'
 
+/**
+ * The controllers that read none of the backend's resources: the start-up page's and the welcome screen's,
+ * so the first screen comes without the resources' chunk. Every other screen waits for it with its page.
+ */
+const WITHOUT_RESOURCES: ReadonlySet<ControllerName> = new Set<ControllerName>(['StartupCtrl', 'WelcomeCtrl'])
+
 /** What a start-up place gets to work with. */
 export interface StartupEnv {
   win: Window
@@ -46,6 +53,8 @@ export interface StartupEnv {
   navigation: Navigation
   /** The services of this run, the same bag every screen gets. */
   services: Services
+  /** Loads the backend's resources into `services`; the start-up places that read one wait for it. */
+  loadResources: () => Promise<void>
   logger: Logger
   /** Adds a listener that runs each time a screen's content has been loaded and shown. */
   onScreenShown: (listener: () => void) => void
@@ -100,7 +109,11 @@ export function startApp({
   let stopAnchorWait: () => void = () => undefined
   const announceScreen = createScreenAnnouncer(win.document)
   const screenShownListeners: Array<() => void> = []
-  const services = createServices(logger, () => navigation.enteringUrl())
+  const { services, loadResources, hasResources, pendingAnswers } = createServices(
+    logger,
+    () => navigation.enteringUrl(),
+    win,
+  )
   const base: ScreenBase = {
     appEvents,
     appState: AppState,
@@ -127,6 +140,10 @@ export function startApp({
     logger,
     base,
     links: pageLinks,
+    ready: (controller) =>
+      hasResources() || (controller !== null && WITHOUT_RESOURCES.has(controller))
+        ? undefined
+        : loadResources(),
     whenIdle: (work) => idleGate.run(work),
     afterShow: ({ resolution }) => {
       if (resolution.route.page !== PASS_THROUGH_PAGE) void nextTick(() => idleGate.open())
@@ -164,7 +181,13 @@ export function startApp({
     navigation,
     logger,
     onScreenShown: (listener) => void screenShownListeners.push(listener),
-    sessionHandover: handoverCode ? tradeHandoverCode(services.Auth, handoverCode, logger) : undefined,
+    loadResources,
+    sessionHandover: handoverCode
+      ? loadResources().then(
+          () => tradeHandoverCode(services.Auth, handoverCode, logger),
+          (error: unknown) => logger.error('Session of the social sign-in not taken over: ' + String(error)),
+        )
+      : undefined,
   }
 
   // 3. The phone bridge's wiring.
@@ -270,6 +293,8 @@ export function startApp({
     navigation,
     app,
     services,
+    /** Sends the answers kept from a run without a connection. */
+    pendingAnswers,
     onScreenShown: env.onScreenShown,
     /** Runs its listener once, when the first screen past the start-up page has been shown. */
     onFirstScreenShown: (listener: () => void) => idleGate.onOpen(listener),

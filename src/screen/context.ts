@@ -114,10 +114,18 @@ export function createScreenContext(base: ScreenBase, spec: ScreenSpec): ScreenC
 /** The services as one screen sees them: late replies dropped, notifications only while it lives. */
 export function boundServices(services: Services, lifetime: Lifetime): Services {
   const bound: Services = { ...services }
-  const writable = bound as unknown as Record<string, unknown>
   for (const name of resourceServiceNames) {
-    const service = services[name]
-    if (typeof service === 'object' && service !== null) writable[name] = guardedService(service, lifetime)
+    // Read at each use: the backend's resources join the bag after the app's own context was made.
+    let guarded: { of: object; proxy: object } | undefined
+    Object.defineProperty(bound, name, {
+      enumerable: true,
+      get() {
+        const service: unknown = services[name]
+        if (typeof service !== 'object' || service === null) return service
+        if (guarded?.of !== service) guarded = { of: service, proxy: guardedService(service, lifetime) }
+        return guarded.proxy
+      },
+    })
   }
   const loader = screenLoader(services.loader, lifetime)
   bound.loader = loader

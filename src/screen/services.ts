@@ -65,7 +65,7 @@ export interface Services {
 }
 
 /** The backend's resources: their callbacks are replies that may arrive after a screen has gone. */
-const resources = [
+export const backendResourceNames = [
   'GameDef',
   'Game',
   'PendingAnswers',
@@ -79,6 +79,8 @@ const resources = [
   'Tracking',
   'Systeminfo',
 ] as const
+const resources = backendResourceNames
+export type BackendResourceName = (typeof backendResourceNames)[number]
 
 /** Every member of the bag, by name. */
 export const serviceNames = [
