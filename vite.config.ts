@@ -46,13 +46,21 @@ function operatorValues(): Plugin {
   }
 }
 
+// The addresses on the way to the browser build's first screen: the start-up page, then the welcome screen.
+const firstPaths = ['/', '/welcome']
+
 // A screen's page and its controller travel in one chunk, named after the page. A controller that
-// several routes pair with different pages goes with the page of its first route.
+// several routes pair with different pages goes with the page of its first route. The first screen's
+// pages carry only the controllers of their own addresses: the start-up page is also the waiting page of
+// the record routes (a riddle's link), whose controllers come in chunks of their own when one is entered.
 const pageOfController = new Map<string, string>()
+const firstScreenPages = new Set(
+  routes.flatMap((route) => (route.kind === 'screen' && firstPaths.includes(route.path) ? [route.page] : [])),
+)
 for (const route of routes) {
-  if (route.kind === 'screen' && route.controller !== null && !pageOfController.has(route.controller)) {
-    pageOfController.set(route.controller, route.page)
-  }
+  if (route.kind !== 'screen' || route.controller === null || pageOfController.has(route.controller)) continue
+  if (firstScreenPages.has(route.page) && !firstPaths.includes(route.path)) continue
+  pageOfController.set(route.controller, route.page)
 }
 
 function screenChunk(id: string): string | null {
@@ -66,8 +74,8 @@ function screenChunk(id: string): string | null {
   return paired ? 'page-' + paired : null
 }
 
-// The pages shown on the way to the browser build's first screen: the start-up page, then the welcome screen.
-const firstPages = ['/', '/welcome'].flatMap((path) =>
+// The pages shown on the way to the browser build's first screen, in that order.
+const firstPages = firstPaths.flatMap((path) =>
   routes.flatMap((route) => (route.kind === 'screen' && route.path === path ? [route.page] : [])),
 )
 const firstScreenChunk = new Set(firstPages.map((page) => 'page-' + page))

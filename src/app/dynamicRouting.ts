@@ -2,13 +2,13 @@ import { createDynamicRouting } from '@/routing/DynamicRouting'
 import { registerDynamicRules } from '@/routing/rules'
 import type { Logger } from '@/utils/logger'
 
-interface Binding {
+export interface RoutingBinding {
   currentUrl: () => string
   replace: (path: string) => void
   logger: Logger
 }
 
-let binding: Binding | undefined
+let binding: RoutingBinding | undefined
 
 const engine = createDynamicRouting({
   currentUrl: () => binding?.currentUrl() ?? '',
@@ -21,7 +21,7 @@ export const DynamicRouting = {
   rules: engine.rules,
   when: engine.when,
   redirect: (record: object) => engine.redirect(record as never),
-  bind(next: Binding) {
+  bind(next: RoutingBinding) {
     binding = next
   },
   registerRules() {

@@ -11,18 +11,24 @@ import { ServerLog } from '@/services/ServerLog'
 import type { BackendResourceName, Services } from '@/screen/services'
 import { LocalStorage } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'
-import { DynamicRouting } from './dynamicRouting'
+import type { RoutingBinding } from './dynamicRouting'
 
 /** The backend's resources in the bag; they arrive in a chunk of their own (`resources.ts`). */
 export type ResourceServices = Pick<Services, BackendResourceName>
 
+/** What arrives with the resources: they and the rules that move a screen to the route its record calls for. */
+type LateServices = BackendResourceName | 'DynamicRouting'
+
 export interface ServicesBag {
   /**
-   * The services of this run. The backend's resources are in it once `loadResources` has settled: the
-   * screen builder waits for them before a controller that reads them starts.
+   * The services of this run. The backend's resources and the dynamic routing are in it once
+   * `loadResources` has settled: the screen builder waits for them before a controller that reads them starts.
    */
   services: Services
-  /** Loads the backend's resources into the bag, once; a failed load is tried again at the next call. */
+  /**
+   * Loads the backend's resources and the dynamic routing (its rule set registered, bound to the
+   * navigation) into the bag, once; a failed load is tried again at the next call.
+   */
   loadResources: () => Promise<void>
   /** Whether the backend's resources are in the bag. */
   hasResources: () => boolean
@@ -45,10 +51,11 @@ function keptAnswerInStore(win: Window): boolean {
 export function createServices(
   logger: Logger,
   currentRoute: () => string,
+  routing: RoutingBinding,
   win: Window = window,
 ): ServicesBag {
   const Notify = createPlatformNotify(currentRoute)
-  const own: Omit<Services, BackendResourceName> = {
+  const own: Omit<Services, LateServices> = {
     ServerLog,
     HttpCache,
     Notify,
@@ -59,7 +66,6 @@ export function createServices(
     Localizer,
     LocalStorage,
     Config,
-    DynamicRouting,
     logger,
   }
   // Complete once `loadResources` has settled; nothing reads a resource before (see `hasResources`).
@@ -68,8 +74,10 @@ export function createServices(
   let loaded = false
   const loadResources = () =>
     (loading ??= import('./resources').then(
-      ({ resourceServices }) => {
-        Object.assign(services, resourceServices)
+      ({ resourceServices, DynamicRouting }) => {
+        DynamicRouting.bind(routing)
+        DynamicRouting.registerRules()
+        Object.assign(services, resourceServices, { DynamicRouting })
         loaded = true
       },
       (error: unknown) => {

@@ -8,7 +8,6 @@ import { addResponseCheck } from '@/services/http'
 import { httpInterceptor401 } from '@/services/httpInterceptor401'
 import { LocalStorage } from '@/utils/LocalStorage'
 import { consoleLogger, type Logger } from '@/utils/logger'
-import { DynamicRouting } from './dynamicRouting'
 import { AppState } from '@/state/AppState'
 import { appEvents } from '@/state/events'
 import { scrollToAnchor } from './anchorScroll'
@@ -112,6 +111,11 @@ export function startApp({
   const { services, loadResources, hasResources, pendingAnswers } = createServices(
     logger,
     () => navigation.enteringUrl(),
+    {
+      currentUrl: () => navigation.currentUrl(),
+      replace: (path) => navigation.replace(path),
+      logger,
+    },
     win,
   )
   const base: ScreenBase = {
@@ -161,11 +165,6 @@ export function startApp({
     prepare: screens.prepare,
     onPrepareFailed: createChunkFailureHandler({ win, notify: services.Notify, logger }),
   })
-  DynamicRouting.bind({
-    currentUrl: () => navigation.currentUrl(),
-    replace: (path) => navigation.replace(path),
-    logger,
-  })
   // Every failed reply is logged, and a refused session leads to the sign-in screen.
   addResponseCheck(
     httpInterceptor401(
@@ -201,8 +200,8 @@ export function startApp({
     event.preventDefault()
   })
 
-  // 5. The rule set of dynamic routing.
-  DynamicRouting.registerRules()
+  // 5. The rule set of dynamic routing is registered when it arrives with the backend's resources
+  //    (`loadResources`), before the first controller that reads a record starts.
 
   // 6. The localizer.
   hooks.startLocalizer?.(env)
