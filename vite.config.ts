@@ -128,7 +128,7 @@ export default defineConfig({
     firstScreen({
       hostPage: 'index.web.html',
       pages: firstPages,
-      afterShown: 'pwa-register',
+      afterShown: ['src/app/workerStart', 'pwa-register'],
     }),
   ],
   resolve: { alias: { '@': src } },

@@ -34,8 +34,8 @@ export interface FirstScreenOptions {
   hostPage: string
   /** The pages shown on the way to the first screen (the start-up page, then the first screen's own). */
   pages: readonly string[]
-  /** A module the host page imports once its first screen is shown. */
-  afterShown: string
+  /** The modules the host page imports once its first screen is shown (each with what it imports). */
+  afterShown: readonly string[]
 }
 
 const sizes = new Map<string, number>()
@@ -88,8 +88,10 @@ export function firstScreenReport(
     if (chunk) closure(bundle, chunk.fileName, critical)
   }
   const later = new Set<string>()
-  const registration = chunks.find((c) => c.moduleIds.some((id) => id.includes(options.afterShown)))
-  if (registration) closure(bundle, registration.fileName, later)
+  for (const name of options.afterShown) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.includes(name)))
+    if (chunk) closure(bundle, chunk.fileName, later)
+  }
   const afterShown = [...later].filter((file) => !critical.has(file))
   const pages: Record<string, number> = {}
   for (const chunk of chunks.filter((c) => c.name.startsWith('page-'))) {

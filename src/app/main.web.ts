@@ -6,7 +6,6 @@ import { startApp } from './startup'
 import { startupHooks } from './hooks'
 import { checkBrowserFeatures } from './featureCheck'
 import { watchConnection } from './connection'
-import { reloadWhenTakenOver, startWorker } from './worker'
 
 const { navigation, services, pendingAnswers, onFirstScreenShown } = startApp({
   hooks: startupHooks,
@@ -17,23 +16,11 @@ watchConnection({
   services: { ...services, PendingAnswers: pendingAnswers },
   refresh: () => navigation.refresh(),
 })
-// The worker waits for the first screen a person reads, not the start-up page on the way there.
-startWorker({
-  win: window,
-  onScreenShown: onFirstScreenShown,
-  register: async (onNewRelease) => {
-    const { registerSW } = await import('virtual:pwa-register')
-    const letIn = registerSW({
-      immediate: true,
-      onNeedRefresh: () =>
-        onNewRelease({
-          update: () => {
-            reloadWhenTakenOver(window)
-            return letIn()
-          },
-        }),
-      // The page reloads itself once the new release is in charge (reloadWhenTakenOver).
-      onNeedReload: () => undefined,
-    })
-  },
+// The worker waits for the first screen a person reads, not the start-up page on the way there; its
+// registration and the release notice come in a chunk loaded then.
+onFirstScreenShown(() => {
+  import('./workerStart').then(
+    ({ startBrowserWorker }) => startBrowserWorker(window),
+    () => undefined,
+  )
 })
