@@ -266,7 +266,7 @@ describe('the picture picker', () => {
       'Getting picture from gallery...',
       { ...common, sourceType: 0, saveToPhotoAlbum: false },
     ],
-  ] as const)('%s asks with its settings and hands on the file address', (operation, line, options) => {
+  ] as const)('%s asks with its settings and hands on the file address', async (operation, line, options) => {
     const { camera, seen } = picker({ fileUri: 'file:///pic/1.jpg' })
     const log = logger()
     const device = createDevice(bridgeWindow({ platform: 'Android', camera }), log)
@@ -274,7 +274,7 @@ describe('the picture picker', () => {
     const success = vi.fn()
     device[operation](success, vi.fn())
     expect(seen).toEqual([options])
-    expect(success).toHaveBeenCalledExactlyOnceWith('file:///pic/1.jpg')
+    await vi.waitFor(() => expect(success).toHaveBeenCalledExactlyOnceWith('file:///pic/1.jpg'))
     expect(log.log.mock.calls).toEqual([[line], ['Picture captured: file:///pic/1.jpg']])
   })
 
@@ -336,13 +336,13 @@ describe('the picture picker', () => {
     expect(address).toBe(shown)
   })
 
-  it('logs a data URL of megabytes by its first characters only', () => {
+  it('logs a data URL of megabytes by its first characters only', async () => {
     const dataUrl = 'data:image/png;base64,' + 'A'.repeat(3_000_000)
     const { camera } = picker({ fileUri: dataUrl })
     const log = logger()
     const success = vi.fn()
     createDevice(bridgeWindow({ platform: 'browser', camera }), log).getPictureFromCamera(success, vi.fn())
-    expect(success).toHaveBeenCalledExactlyOnceWith(dataUrl)
+    await vi.waitFor(() => expect(success).toHaveBeenCalledExactlyOnceWith(dataUrl))
     const line = String(log.log.mock.calls[1]![0])
     expect(line).toMatch(/^Picture captured: data:image\/png;base64,A+… \(3000022 characters\)$/)
     expect(line.length).toBeLessThan(100)

@@ -8,7 +8,10 @@ import type {
   FileTransferError,
   FileUploadResult,
 } from './bridgeGlobals'
-import { loggedAddress, shownAddress, uploadableAddress } from './pictureFiles'
+import { loggedAddress } from './loggedAddress'
+
+/** The picture's way to the crop editor and the upload, loaded with the first picture picked or sent. */
+const pictureFiles = () => import('./pictureFiles')
 
 export type DeeplinkSuccess = (link?: unknown) => void
 export type DeeplinkFailure = (error?: unknown) => void
@@ -113,7 +116,13 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
       (fileUri) => {
         logger.log('Picture captured: ' + loggedAddress(fileUri))
         // The address the page can show: a phone file converted where the page is not on file://.
-        shownAddress(win, String(fileUri), success)
+        pictureFiles().then(
+          ({ shownAddress }) => shownAddress(win, String(fileUri), success),
+          (error: unknown) => {
+            logger.error('Picture capture failed: ' + String(error))
+            failure(String(error))
+          },
+        )
       },
       (message) => {
         logger.error('Picture capture failed: ' + message)
@@ -169,25 +178,28 @@ export function createDevice(win: Window, logger: Logger = consoleLogger): Devic
         logger.error('File upload error: ' + describeUploadError(error))
         failure(error)
       }
-      uploadableAddress(
-        win,
-        fileUri,
-        (readable, discard) =>
-          new Transfer().upload(
-            readable,
-            remoteUri,
-            (result) => {
-              discard()
-              success(result)
-            },
-            (error) => {
-              discard()
-              failed(error)
-            },
-            { mimeType, chunkedMode: false },
-          ),
-        failed,
+      const upload = pictureFiles().then(({ uploadableAddress }) =>
+        uploadableAddress(
+          win,
+          fileUri,
+          (readable, discard) =>
+            new Transfer().upload(
+              readable,
+              remoteUri,
+              (result) => {
+                discard()
+                success(result)
+              },
+              (error) => {
+                discard()
+                failed(error)
+              },
+              { mimeType, chunkedMode: false },
+            ),
+          failed,
+        ),
       )
+      upload.catch((error: unknown) => failed(String(error)))
     },
     socialShare(link, message, success, failure) {
       const sheet = win.plugins?.socialsharing

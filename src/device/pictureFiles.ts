@@ -5,17 +5,12 @@
 // reads only addresses of the file plugin's file systems.
 
 import type { BridgeFileEntry } from './bridgeGlobals'
+import { scheme } from './loggedAddress'
+
+export { LOGGED_DATA_URL_LENGTH, loggedAddress } from './loggedAddress'
 
 /** Addresses the file plugin resolves into one of its files. */
 const fileSchemes = ['file:', 'cdvfile:', 'content:', 'filesystem:']
-
-/** The most characters of a `data:` URL a log line keeps. */
-export const LOGGED_DATA_URL_LENGTH = 40
-
-function scheme(uri: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(uri)
-  return match ? match[1]!.toLowerCase() : ''
-}
 
 /** Whether the address names a file of the phone (rather than data, a web address or a relative one). */
 export function isFileAddress(uri: string): boolean {
@@ -28,13 +23,6 @@ export function isFileAddress(uri: string): boolean {
  */
 export function fileLookupAddress(uri: string): string {
   return scheme(uri) === 'file:' ? uri.replace(/[?#].*$/, '') : uri
-}
-
-/** A picture address for a log line: a `data:` URL (megabytes for a photo) cut to its start. */
-export function loggedAddress(uri: unknown): string {
-  const text = String(uri)
-  if (scheme(text) !== 'data:' || text.length <= LOGGED_DATA_URL_LENGTH) return text
-  return text.slice(0, LOGGED_DATA_URL_LENGTH) + '… (' + text.length + ' characters)'
 }
 
 /**
