@@ -7,10 +7,11 @@ import { Friend, Friends, Messages } from '@/services/social'
 import type { ResourceServices } from './services'
 
 export { DynamicRouting } from './dynamicRouting'
+export { installScreenMarks } from './screenMarks'
 
 /**
- * The backend's resources with their request layer, and the dynamic routing that moves a screen to the
- * route its record calls for: a chunk of their own, loaded with the first screen that reads one, so the
+ * The backend's resources with their request layer, the dynamic routing that moves a screen to the route
+ * its record calls for, and the marks the pages place by name: a chunk of their own, loaded with the first screen that reads one, so the
  * start-up page and the welcome screen come without them.
  */
 export const resourceServices: ResourceServices = {

@@ -53,6 +53,8 @@ export function createServices(
   currentRoute: () => string,
   routing: RoutingBinding,
   win: Window = window,
+  /** Runs once when the resources' chunk has arrived, before a screen that waits for it starts. */
+  arrived: (chunk: typeof import('./resources')) => void = () => undefined,
 ): ServicesBag {
   const Notify = createPlatformNotify(currentRoute)
   const own: Omit<Services, LateServices> = {
@@ -74,7 +76,9 @@ export function createServices(
   let loaded = false
   const loadResources = () =>
     (loading ??= import('./resources').then(
-      ({ resourceServices, DynamicRouting }) => {
+      (chunk) => {
+        const { resourceServices, DynamicRouting } = chunk
+        arrived(chunk)
         DynamicRouting.bind(routing)
         DynamicRouting.registerRules()
         Object.assign(services, resourceServices, { DynamicRouting })

@@ -25,14 +25,7 @@ import { createScreenContext, SCREEN_CONTEXT, type ScreenBase } from '@/screen/c
 import { createLifetime } from '@/screen/lifetime'
 import type { ScreenEvents } from '@/screen/channel'
 import mitt from 'mitt'
-import { deviceMarks } from '@/components/device'
-import { i18nMarks } from '@/components/i18n/i18n'
-import { countdownMarks } from '@/components/countdown/plugin'
-import { userComponents } from '@/components/user/plugin'
-import { messageComponents } from '@/components/message/plugin'
-import { tippsComponent } from '@/components/tipps/plugin'
 import { iconMarks, loadGlyphs } from '@/components/icon'
-import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
 import { closeOpenDialogs } from '@/components/dialogs/registry'
 import { installPhoneEvents } from './phoneEvents'
@@ -117,6 +110,7 @@ export function startApp({
       logger,
     },
     win,
+    ({ installScreenMarks }) => installScreenMarks(app),
   )
   const base: ScreenBase = {
     appEvents,
@@ -273,14 +267,8 @@ export function startApp({
       lifetime: createLifetime(),
     }),
   )
-  app
-    .use(deviceMarks)
-    .use(i18nMarks)
-    .use(countdownMarks)
-    .use(userComponents)
-    .use(messageComponents)
-    .use(tippsComponent)
-  app.use(iconMarks).use(lazyDialogs).use(viewHelpers)
+  // The marks only other screens place come with the backend's resources (`installScreenMarks`).
+  app.use(iconMarks).use(viewHelpers)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
