@@ -6,6 +6,7 @@ import { userComponents } from '@/components/user/plugin'
 import { messageComponents } from '@/components/message/plugin'
 import { tippsComponent } from '@/components/tipps/plugin'
 import { lazyDialogs } from '@/components/dialogs/plugin'
+import { viewHelpers } from '@/components/view'
 
 /**
  * The marks and app-wide components that pages place by name. The start-up page and the welcome screen
@@ -21,4 +22,5 @@ export function installScreenMarks(app: App): void {
     .use(messageComponents)
     .use(tippsComponent)
     .use(lazyDialogs)
+    .use(viewHelpers)
 }

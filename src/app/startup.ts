@@ -26,7 +26,8 @@ import { createLifetime } from '@/screen/lifetime'
 import type { ScreenEvents } from '@/screen/channel'
 import mitt from 'mitt'
 import { iconMarks, loadGlyphs } from '@/components/icon'
-import { viewHelpers } from '@/components/view'
+// The loading marks' styles are the shell's: the busy indicator and any screen may show one.
+import '@/components/view/spinner.css'
 import { closeOpenDialogs } from '@/components/dialogs/registry'
 import { installPhoneEvents } from './phoneEvents'
 import { createScreenAnnouncer } from './screenAnnouncement'
@@ -268,7 +269,7 @@ export function startApp({
     }),
   )
   // The marks only other screens place come with the backend's resources (`installScreenMarks`).
-  app.use(iconMarks).use(viewHelpers)
+  app.use(iconMarks)
   app.mount(mountPoint)
   installSwipe(win.document, (direction) =>
     direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
