@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { markClasses } from './build/markClasses.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { kitRules, laterScreens } from './build/kitRules.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -9,6 +10,7 @@ import { webAppManifest, workerOptions } from './build/worker.ts'
 import { storeEntry } from './src/config/hosts.ts'
 import { routes } from './src/routing/routeTable.ts'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const simulatedBridge = fileURLToPath(new URL('./test-support/bridge/simulatedBridge.js', import.meta.url))
 
@@ -65,6 +67,11 @@ function screenChunk(id: string): string | null {
   return paired ? 'page-' + paired : null
 }
 
+// The pages the browser build's bare address shows first: the start-up page, which leads to the welcome screen.
+const firstScreenPages = ['/', '/welcome'].flatMap((path) =>
+  routes.flatMap((route) => (route.kind === 'screen' && route.path === path ? [route.page] : [])),
+)
+
 export default defineConfig({
   // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
   base: './',
@@ -85,10 +92,15 @@ export default defineConfig({
     // The browser build's bare address shows the start-up page, which leads to the welcome screen.
     firstScreen({
       hostPage: 'index.web.html',
-      pages: ['/', '/welcome'].flatMap((path) =>
-        routes.flatMap((route) => (route.kind === 'screen' && route.path === path ? [route.page] : [])),
-      ),
+      pages: firstScreenPages,
       afterShown: 'pwa-register',
+    }),
+    // The UI kit's rules, built down to those the sources use: the first screen's in the shell's styles.
+    kitRules({
+      root,
+      shellSheet: 'src/styles/bootstrap.scss',
+      pagesSheet: 'src/styles/pages.scss',
+      later: laterScreens(routes, firstScreenPages),
     }),
   ],
   resolve: { alias: { '@': src } },
