@@ -331,7 +331,7 @@ export function kitRules(options: KitRulesOptions): Plugin {
         split = splitKit(css, options.root, options.later)
         splits.set(css, split)
       }
-      const part = postcss.parse((await split)[sheet])
+      const part = postcss.parse((await split)[sheet], { from: result.opts.from })
       root.removeAll()
       root.append(part.nodes)
     },
