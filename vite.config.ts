@@ -135,11 +135,7 @@ export default defineConfig({
   // The UI kit's components are loaded from their sources; listed here, the dev server and the browser
   // tests prepare them once instead of reloading when they first meet them.
   optimizeDeps: {
-    include: [
-      'bootstrap/js/src/modal.js',
-      'bootstrap/js/src/util/scrollbar.js',
-      'bootstrap/js/src/collapse.js',
-    ],
+    include: ['bootstrap/js/src/collapse.js'],
   },
   server: { proxy: { '/kravelo/rest': 'http://localhost:8080' } },
 })

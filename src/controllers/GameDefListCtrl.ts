@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { GameDefRecord, GameDefsPage, Id } from '@/const/records'
-import { listPaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import type { GameDefQuery } from '@/services/GameDef'
@@ -36,7 +36,7 @@ export function GameDefListCtrl(ctx: ScreenContext) {
   const paging = createPaging(ctx, {
     offset: ctx.params.offset,
     count,
-    pageUrl: (offset) => listPaths.gamedefs(filter, offset),
+    pageUrl: (offset) => pathTo('/gamedefs/:filter/:offset', { filter, offset }),
   })
 
   const scope = reactive({

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GameRecord, GamesPage } from '@/const/records'
 import type { RouteValues } from '@/routing/routeTable'
-import { listPaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import { hasBack, hasNext } from './rules/pager'
@@ -28,7 +28,9 @@ export function selectionParams(query: GameListQuery, userId: string): GameQuery
 
 /** The route of a page of a game list. */
 export function gameListUrl(query: GameListQuery, userId: string, offset: number): string {
-  return query === 'user' ? listPaths.gamesWith(userId, offset) : listPaths.games(query, offset)
+  return query === 'user'
+    ? pathTo('/games/user/:userid/:offset', { userid: userId, offset })
+    : pathTo(`/games/${query}/:offset`, { offset })
 }
 
 /**

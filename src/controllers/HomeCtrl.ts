@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
-import { listPaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import { hasBack, hasNext } from './rules/pager'
@@ -36,7 +36,11 @@ export function promotion(
 export function HomeCtrl(ctx: ScreenContext) {
   const { services, appState } = ctx
   const count = services.Config.get('listCountHome') ?? DEFAULT_COUNT
-  const paging = createPaging(ctx, { offset: ctx.params.offset, count, pageUrl: listPaths.home })
+  const paging = createPaging(ctx, {
+    offset: ctx.params.offset,
+    count,
+    pageUrl: (offset) => pathTo('/home/:offset', { offset }),
+  })
 
   const scope = reactive({
     games: [] as GameRecord[],

@@ -91,7 +91,7 @@ export function openTipPopover(
   button.addEventListener('click', press)
   const escape = (event: KeyboardEvent) => {
     // A modal dialog above the page, or a control that used the key itself, comes first.
-    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('.modal.show')) return
+    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('dialog:modal')) return
     press(event)
   }
   doc.addEventListener('keydown', escape)

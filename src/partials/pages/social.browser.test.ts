@@ -147,8 +147,8 @@ describe('the messages page', () => {
     )
     await nextTick()
     root.querySelector<HTMLButtonElement>('button[title="Rätsel schicken"]')!.click()
-    // The dialog has taken the focus once it is fully open.
-    await expect.poll(() => document.activeElement?.closest('.modal.show')).toBeTruthy()
+    // The dialog has taken the focus.
+    await expect.poll(() => document.activeElement?.closest('dialog[open]')).toBeTruthy()
     const picks = [...document.querySelectorAll<HTMLButtonElement>('.riddle-pick')]
     expect(picks.map((p) => p.title)).toEqual(['Rätsel 5 -- Antwort', 'Rätsel 9 -- Antwort'])
     picks[1].focus()
