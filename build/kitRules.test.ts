@@ -154,7 +154,7 @@ describe('the split of a small kit', () => {
   }
   const later = { pages: ['home'], controllers: ['HomeCtrl'] }
   const kit = [
-    ':root{--only-page:1px;--shell:2px;--through:3px;--unread:4px}',
+    ':root{--only-page:1px;--shell:2px;--through:3px;--unread:4px;--page-style:5px;--shell-style:6px}',
     '.both{color:red}.shell{margin:var(--shell)}.page{padding:var(--only-page)}',
     '.page-deep{border-width:var(--via)}:root{--via:var(--through)}',
     'ol{margin:0}.unused{color:blue}',
@@ -172,10 +172,13 @@ describe('the split of a small kit', () => {
     )
     write(
       'src/app/shell.vue',
-      '<template><p class="both shell">x</p></template>\n<style>p { border-bottom: 0 }</style>',
+      '<template><p class="both shell">x</p></template>\n<style>p { border-bottom: 0; gap: var(--shell-style) }</style>',
     )
     write('src/app/Tips.vue', '<template><p>tips</p></template>')
-    write('src/partials/pages/home.vue', '<template><ol class="both page"></ol><Deep /></template>')
+    write(
+      'src/partials/pages/home.vue',
+      '<template><ol class="both page"></ol><Deep /></template>\n<style>ol { gap: var(--page-style) }</style>',
+    )
     write('src/partials/Deep.vue', '<template><i class="page-deep"></i></template>')
     write(
       'src/controllers/HomeCtrl.ts',
@@ -202,7 +205,7 @@ describe('the split of a small kit', () => {
     expect(pages).toMatch(/@media \(min-width:1px\)\s*\{\s*\.page/)
   })
 
-  it('leaves the variables the shell reads in the shell, and moves those only the later rules read', async () => {
+  it('leaves the variables the shell reads in the shell, and moves those only the later pages read', async () => {
     const { shell, pages } = await splitKit(kit, dir, later)
     const variables = (css: string) => {
       const names: string[] = []
@@ -211,7 +214,7 @@ describe('the split of a small kit', () => {
       })
       return names.sort()
     }
-    expect(variables(shell)).toEqual(['--shell'])
-    expect(variables(pages)).toEqual(['--only-page', '--through', '--via'])
+    expect(variables(shell)).toEqual(['--shell', '--shell-style'])
+    expect(variables(pages)).toEqual(['--only-page', '--page-style', '--through', '--via'])
   })
 })

@@ -133,6 +133,7 @@ export function kitScriptClasses(root: string, files: readonly string[]): string
 function variablesRead(root: string, files: readonly string[]): string[] {
   const names = new Set<string>()
   for (const file of files) {
+    if (file.startsWith('public/')) continue
     const text = readFileSync(join(root, file), 'utf8')
     for (const match of text.matchAll(/var\((--[\w-]+)/g)) names.add(match[1])
   }
@@ -255,19 +256,11 @@ export async function splitKit(css: string, root: string, later: LaterScreens): 
     if (!inKeyframes(rule)) rule.append({ prop: TAG, value: String(count++) })
   })
   const text = tagged.toString()
-  const readVariables = variablesRead(
-    root,
-    [...shellFiles, ...pageFiles].filter((f) => !f.startsWith('public/')),
-  )
   const allFiles = [...shellFiles, ...pageFiles]
+  const readVariables = variablesRead(root, allFiles)
   const [used, usedByShell] = await Promise.all([
     purge(text, abs(allFiles), { classes: kitScriptClasses(root, allFiles), variables: readVariables }, true),
-    purge(
-      text,
-      abs(shellFiles),
-      { classes: kitScriptClasses(root, shellFiles), variables: readVariables },
-      false,
-    ),
+    purge(text, abs(shellFiles), { classes: kitScriptClasses(root, shellFiles), variables: [] }, false),
   ])
   const shellSelectors = new Map([...taggedRules(usedByShell)].map(([tag, rule]) => [tag, rule.selectors]))
 
@@ -297,7 +290,7 @@ export async function splitKit(css: string, root: string, later: LaterScreens): 
       decl.remove()
     })
   }
-  moveVariables(shell, pages, readVariables)
+  moveVariables(shell, pages, variablesRead(root, shellFiles))
   for (const part of [shell, pages]) dropEmpty(part)
   return { shell: shell.toString(), pages: pages.toString() }
 }
