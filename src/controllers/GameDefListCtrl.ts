@@ -4,7 +4,6 @@ import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import type { GameDefQuery } from '@/services/GameDef'
-import { hasBack, hasNext } from './rules/pager'
 import { dropPendingPicture, pendingPicture } from './pendingPictures'
 
 export const GAMEDEFS_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
@@ -42,13 +41,7 @@ export function GameDefListCtrl(ctx: ScreenContext) {
   const scope = reactive({
     filter,
     gamedefs: [] as GameDefRecord[],
-    paging: paging.state,
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
+    ...paging.scopeFields,
     get heading(): string {
       return GAMEDEF_HEADINGS[filter] ?? GAMEDEF_HEADINGS.all
     },
@@ -59,9 +52,6 @@ export function GameDefListCtrl(ctx: ScreenContext) {
     canRetry: (gamedef: GameDefRecord): boolean =>
       gamedef.hasPicture === false && pendingPicture(services.LocalStorage, gamedef.id) !== undefined,
     retryPicture: (gamedef: GameDefRecord) => void gamedef,
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
   })
 
   scope.retryPicture = (gamedef: GameDefRecord) => {

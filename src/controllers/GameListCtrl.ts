@@ -4,7 +4,6 @@ import type { RouteValues } from '@/routing/routeTable'
 import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './rules/pager'
 import type { GameQuery } from '@/services/Game'
 
 export const GAMES_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
@@ -61,16 +60,7 @@ export function GameListCtrl(ctx: ScreenContext) {
     query,
     heading: GAME_LIST_HEADINGS[query],
     games: [] as GameRecord[],
-    paging: paging.state,
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
+    ...paging.scopeFields,
   })
 
   services.Game.query(

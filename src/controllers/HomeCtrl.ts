@@ -3,7 +3,6 @@ import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
 import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './rules/pager'
 
 export const HOME_TEXTS = {
   userFailure: 'Dein User konnte nicht geladen werden.',
@@ -44,7 +43,7 @@ export function HomeCtrl(ctx: ScreenContext) {
 
   const scope = reactive({
     games: [] as GameRecord[],
-    paging: paging.state,
+    ...paging.scopeFields,
     get user(): UserRecord | undefined {
       return appState.user
     },
@@ -54,15 +53,6 @@ export function HomeCtrl(ctx: ScreenContext) {
     get promotion() {
       return promotion(appState.user, appState.friends)
     },
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
   })
 
   services.User.self(

@@ -4,9 +4,8 @@ import { storageKeys } from '@/const/storageKeys'
 import { hrefTo, pathTo, withQuery } from '@/routing/paths'
 import { messagePictureParameter, pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
-import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
+import { createPaging, hasBack, hasNext, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
 import { addLine } from './rules/friendRequests'
-import { hasBack, hasNext } from './rules/pager'
 
 export type MessagesContext = 'inbox' | 'user' | 'gamedef'
 

@@ -1,5 +1,5 @@
 import type { Db, Row } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { onlyRow } from '../db/db.ts'
 import { GAMEDEF_COLUMNS, type GameDefRow, type GameRow } from './store.ts'
 
 /** One page of a list: where it starts and how many rows it may hold. */
@@ -43,12 +43,12 @@ export async function ownGameDefs(
     [ownerId, page.count, page.offset],
   )
   return paged(rows, page, async () => {
-    const total = await one<{ n: number }>(
+    const total = await onlyRow<{ n: number }>(
       db,
       'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1',
       [ownerId],
     )
-    return total!.n
+    return total.n
   })
 }
 
@@ -88,8 +88,8 @@ export async function gameList(
     [...params, page.count, page.offset],
   )
   const { rows: games, total } = await paged(listed, page, async () => {
-    const counted = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
-    return counted!.n
+    const counted = await onlyRow<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
+    return counted.n
   })
   return {
     games,
