@@ -7,7 +7,7 @@ import * as sass from 'sass'
 import { parse as parseSfc } from 'vue/compiler-sfc'
 import { NodeTypes, type RootNode, type TemplateChildNode } from '@vue/compiler-dom'
 import viteConfig from '../vite.config.ts'
-import { splitKit, splitSources, type KitRulesApi, type KitSplit } from './kitRules.ts'
+import { classWords, splitKit, splitSources, type KitRulesApi, type KitSplit } from './kitRules.ts'
 
 const root = join(import.meta.dirname, '..')
 
@@ -143,6 +143,30 @@ describe("the UI kit's rules in the build", () => {
     ['.collapse:not(.show)', 'a closed panel stays closed'],
   ])("keeps %s in the shell's styles: %s", (selector) => {
     expect(selectorsOf(split.shell).map((entry) => entry.selector)).toContain(selector)
+  })
+})
+
+describe('the words that may name a class', () => {
+  it.each([
+    [
+      "a property of the component's own styles",
+      '<p class="a">x</p><style>p { border-bottom: 0 }</style>',
+      'border-bottom',
+    ],
+    ['a remark on a line of its own', '// keeps the shadow off\nconst a = 1', 'shadow'],
+    ['a remark block', '/**\n * the visible part\n */\nconst a = 1', 'visible'],
+    ['a remark in a template', '<!-- a lead text --><p class="a">x</p>', 'lead'],
+  ])('leave out %s', (_, source, word) => {
+    expect(classWords(source)).not.toContain(word)
+    expect(classWords(source)).toContain('a')
+  })
+
+  it.each([
+    ['after a text holding "/*"', "input.accept = 'image/*'\nel.className = 'btn'\n// */"],
+    ['after a link', "const link = 'https://quarvel.de'; el.className = 'btn'"],
+    ['in a class binding', '<p :class="{ btn: shown }">x</p>'],
+  ])('keep a class named %s', (_, source) => {
+    expect(classWords(source)).toContain('btn')
   })
 })
 

@@ -147,14 +147,15 @@ const TAG = '-kit-rule'
 const inKeyframes = (rule: Rule) => rule.parent?.type === 'atrule' && /keyframes$/.test(rule.parent.name)
 
 /**
- * The words a source holds that may name a class. A component's own styles and the comments are left
- * out: a property such as `border-bottom` or a word in a remark keeps no rule of the kit.
+ * The words a source holds that may name a class. A component's own styles and the comments (those that
+ * open a line: a "/*" inside a text, as in "image/*", is no comment) are left out: a property such as
+ * `border-bottom` or a word in a remark keeps no rule of the kit.
  */
 export function classWords(text: string): string[] {
   const code = text
     .replace(/<style[^>]*>[\s\S]*?<\/style>/g, ' ')
     .replace(/<!--[\s\S]*?-->/g, ' ')
-    .replace(/\/\*[\s\S]*?\*\//g, ' ')
+    .replace(/^\s*\/\*[\s\S]*?\*\//gm, ' ')
     .replace(/^\s*\/\/.*$/gm, ' ')
   return code.match(/[\w-]+/g) ?? []
 }
