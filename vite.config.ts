@@ -100,6 +100,7 @@ export default defineConfig({
       root,
       shellSheet: 'src/styles/bootstrap.scss',
       pagesSheet: 'src/styles/pages.scss',
+      usedOnly: ['src/styles/forms.scss'],
       later: laterScreens(routes, firstScreenPages),
     }),
   ],

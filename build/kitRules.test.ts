@@ -7,7 +7,7 @@ import * as sass from 'sass'
 import { parse as parseSfc } from 'vue/compiler-sfc'
 import { NodeTypes, type RootNode, type TemplateChildNode } from '@vue/compiler-dom'
 import viteConfig from '../vite.config.ts'
-import { classWords, splitKit, splitSources, type KitRulesApi, type KitSplit } from './kitRules.ts'
+import { classWords, keepUsed, splitKit, splitSources, type KitRulesApi, type KitSplit } from './kitRules.ts'
 
 const root = join(import.meta.dirname, '..')
 
@@ -73,13 +73,15 @@ describe("the UI kit's rules in the build", () => {
   let split: KitSplit
   const sources = splitSources(root, options.later)
 
-  beforeAll(async () => {
-    const scss = viteConfig.css?.preprocessorOptions?.scss as sass.Options<'sync'>
-    const css = sass.compile(join(root, options.shellSheet), {
-      ...scss,
+  const compile = (sheet: string) =>
+    sass.compile(join(root, sheet), {
+      ...(viteConfig.css?.preprocessorOptions?.scss as sass.Options<'sync'>),
       loadPaths: [join(root, 'node_modules')],
       logger: sass.Logger.silent,
     }).css
+
+  beforeAll(async () => {
+    const css = compile(options.shellSheet)
     kit = selectorsOf(css)
     split = await splitKit(css, root, options.later)
   })
@@ -89,10 +91,10 @@ describe("the UI kit's rules in the build", () => {
    * ".navbar-nav .nav-link.active", ".col-md-4" in its media query, a class inside `:not()` aside) is
    * due wherever one file names all its classes, and must then be in the styles.
    */
-  function missingRules(files: readonly string[], styles: string): string[] {
+  function missingRules(files: readonly string[], styles: string, whole = kit): string[] {
     const built = new Set(selectorsOf(styles).map((entry) => entry.selector))
-    const kitClasses = new Set(kit.flatMap((entry) => entry.classes))
-    const ofClasses = kit.flatMap(({ selector }) => {
+    const kitClasses = new Set(whole.flatMap((entry) => entry.classes))
+    const ofClasses = whole.flatMap(({ selector }) => {
       const bare = selector.replace(/:not\([^)]*\)/g, '')
       const rest = bare.replace(/::?[\w-]+(\([^)]*\))?/g, '').replace(/\.[\w-]+/g, '')
       if (!/^[>+~*]*$/.test(rest)) return []
@@ -126,6 +128,16 @@ describe("the UI kit's rules in the build", () => {
     expect(sources.pages).toEqual(expect.arrayContaining(['src/partials/pages/home.vue']))
     expect(missingRules(sources.pages, split.shell + split.pages)).toEqual([])
   })
+
+  it.each(options.usedOnly)(
+    'keeps in %s every rule of a class that a page or component names',
+    async (sheet) => {
+      const whole = compile(sheet)
+      const used = await keepUsed(whole, root)
+      expect(selectorsOf(used).length).toBeGreaterThan(0)
+      expect(missingRules([...sources.shell, ...sources.pages], used, selectorsOf(whole))).toEqual([])
+    },
+  )
 
   it("hands the pages past the first screen the pages' styles, and the first screen none", () => {
     const importsPagesSheet = (file: string) =>

@@ -15,6 +15,11 @@ export interface KitRulesOptions {
    */
   pagesSheet: string
   /**
+   * Stylesheets of one part of the kit that the pages and components using it import themselves (the form
+   * controls): the build keeps of each the rules any source uses.
+   */
+  usedOnly: readonly string[]
+  /**
    * The screens past the first screen, by the names of their pages and controllers: their modules, and
    * what only they reach, are the later pages'; the rest is the shell's.
    */
@@ -296,6 +301,18 @@ export async function splitKit(css: string, root: string, later: LaterScreens): 
   return { shell: shell.toString(), pages: pages.toString() }
 }
 
+/** A stylesheet of the kit built down to the rules any source uses (a class it names, one a kit script adds). */
+export async function keepUsed(css: string, root: string): Promise<string> {
+  const files = sourceFiles(root)
+  const used = await purge(
+    css,
+    files.map((file) => join(root, file)),
+    { classes: kitScriptClasses(root, files), variables: [] },
+    false,
+  )
+  return used.toString()
+}
+
 /**
  * The UI kit's stylesheet, built down to the rules the pages use, each where it is used: the shell's
  * stylesheet keeps what the shell and the first screen use, the pages' stylesheet (imported by every
@@ -308,7 +325,9 @@ export function kitRules(options: KitRulesOptions): Plugin {
   const splits = new Map<string, Promise<KitSplit>>()
   const sheetOf = (from: string | undefined) => {
     const file = from && relative(options.root, from.split('?')[0]).split(sep).join('/')
-    return file === options.shellSheet ? 'shell' : file === options.pagesSheet ? 'pages' : null
+    if (file === options.shellSheet) return 'shell'
+    if (file === options.pagesSheet) return 'pages'
+    return file && options.usedOnly.includes(file) ? 'used' : null
   }
   const postcssPlugin: AcceptedPlugin = {
     postcssPlugin: 'kit-rules',
@@ -320,6 +339,12 @@ export function kitRules(options: KitRulesOptions): Plugin {
         return
       }
       const css = root.toString()
+      if (sheet === 'used') {
+        const part = postcss.parse(await keepUsed(css, options.root), { from: result.opts.from })
+        root.removeAll()
+        root.append(part.nodes)
+        return
+      }
       let split = splits.get(css)
       if (!split) {
         split = splitKit(css, options.root, options.later)
