@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser'
 import axe from 'axe-core'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import { isShown } from '@/components/testing/rendered'
-import { iconMarks } from '@/components/icon'
+import { iconMarks, loadGlyphs } from '@/components/icon'
 import DialogsPage from './fixtures/DialogsPage.vue'
 import { closeOpenDialogs, dialogs, lazyDialogs, openDialog } from './index'
 
@@ -18,6 +18,8 @@ interface PageScope {
 let mounted: MountedComponent<PageScope> | undefined
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  // Every glyph at hand, as once the first screen is shown and the browser has been idle.
+  await loadGlyphs()
 })
 afterEach(async () => {
   vi.useRealTimers()

@@ -11,6 +11,7 @@ import {
 } from 'vue'
 import { mountComponent, type MountOptions, type MountedComponent } from '@/components/testing/mountComponent'
 import { iconMarks } from './index'
+import { loadGlyphs } from './glyphs'
 import { colourOf, numberOf } from '@/components/testing/rendered'
 
 const IPHONE = { isIos: () => true, isAndroid: () => false }
@@ -18,8 +19,10 @@ const ANDROID = { isIos: () => false, isAndroid: () => true }
 const DESKTOP = { isIos: () => false, isAndroid: () => false }
 
 let mounted: MountedComponent<object>[] = []
+// Every glyph at hand, as once the first screen is shown: `glyphLoading.browser.test.ts` shows their arrival.
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  await loadGlyphs()
 })
 afterEach(() => {
   mounted.forEach((m) => m.unmount())

@@ -169,7 +169,8 @@ describe('the tips component', () => {
     expect([header.bottom <= text.top, text.bottom <= ok.top]).toEqual([true, true])
     expect(parts.map((part) => part.textContent?.trim())).toEqual(['', 'Tipp', countdownText, 'Schließen'])
     expect(parts[0].getAttribute('aria-label')).toBe('Schließen')
-    expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull()
+    // The button's glyph is beyond the bar's: it may follow once its file has arrived.
+    await vi.waitFor(() => expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull())
     expect(parts[3].classList.contains('btn-primary')).toBe(true)
     expect(document.activeElement).toBe(before)
     const region = document.getElementById('tipp-announcer')!

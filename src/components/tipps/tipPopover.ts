@@ -1,6 +1,6 @@
 import Popover from 'bootstrap/js/src/popover.js'
 import { iconFor } from '../icon/iconTable'
-import { renderIcon } from '../icon/renderIcon'
+import { fillWithIcon } from '../icon/renderIcon'
 import type { TipPlacement } from './placement'
 
 export interface OpenTipPopover {
@@ -60,7 +60,7 @@ export function openTipPopover(
   button.className = 'btn btn-primary btn-sm tipp-ok'
   const ok = doc.createElement('i')
   const okIcon = iconFor('ok', { ios: false, android: false })
-  if (okIcon) ok.append(...renderIcon(okIcon))
+  if (okIcon) void fillWithIcon(ok, okIcon).catch(() => undefined)
   button.append(ok, ' Schließen')
   body.append(cross, text, button)
 

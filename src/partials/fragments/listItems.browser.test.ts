@@ -84,7 +84,10 @@ describe('the game list item', () => {
 
     expect(text(receivedAnswered.querySelector('.option-correct'))).toBe('richtig: Ammoniten')
     expect(text(receivedAnswered.querySelector('.item-score'))).toBe('64 Punkte')
-    expect(receivedAnswered.querySelector('.item-score [data-icon="correct"]')).not.toBeNull()
+    // The glyphs beyond the bar's arrive in a file of their own.
+    await expect
+      .poll(() => receivedAnswered.querySelector('.item-score [data-icon="correct"]'))
+      .not.toBeNull()
     expect(receivedAnswered.querySelector('.item-score [data-icon="like"]')).not.toBeNull()
 
     expect(text(sentOpen.querySelector('.item-person'))).toBe('für Jan')
@@ -198,7 +201,7 @@ describe('the riddle list item', () => {
     // Each badge shows its own opponent, read from the riddle the item was handed.
     expect(badges.map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['Jan', ida.name, 'Kim'])
     expect(text(item.querySelector('.item-summary'))).toBe('100 Punkte, 2')
-    expect(item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
+    await expect.poll(() => item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
     const result = await axe.run(mounted.container, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
     expect(result.violations).toEqual([])
   })

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser'
 import { nextTick, type Component } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import { openDialog } from '@/components/dialogs'
+import { loadGlyphs } from '@/components/icon'
 import type { GameDefRecord, MessageRecord, UserRecord } from '@/const/records'
 import type { Controller } from '@/screen/context'
 import { endPages, showPage } from '@/partials/testing/showPage'
@@ -21,6 +22,8 @@ const LONG = 'Maximiliane-Konstanze Wolkenkratzer-Himmelsstürmerin von Übermor
 
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  // Every glyph at hand, as once the first screen is shown and the browser has been idle.
+  await loadGlyphs()
 })
 
 afterEach(async () => {
