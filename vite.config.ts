@@ -3,6 +3,7 @@ import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { markClasses } from './build/markClasses.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { kitRules, laterScreens } from './build/kitRules.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -10,6 +11,7 @@ import { webAppManifest, workerOptions } from './build/worker.ts'
 import { storeEntry } from './src/config/hosts.ts'
 import { routes } from './src/routing/routeTable.ts'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const simulatedBridge = fileURLToPath(new URL('./test-support/bridge/simulatedBridge.js', import.meta.url))
 
@@ -129,6 +131,14 @@ export default defineConfig({
       hostPage: 'index.web.html',
       pages: firstPages,
       afterShown: ['src/app/workerStart', 'pwa-register'],
+    }),
+    // The UI kit's rules, built down to those the sources use: the first screen's in the shell's styles.
+    kitRules({
+      root,
+      shellSheet: 'src/styles/bootstrap.scss',
+      pagesSheet: 'src/styles/pages.scss',
+      usedOnly: ['src/styles/forms.scss'],
+      later: laterScreens(routes, firstPages),
     }),
   ],
   resolve: { alias: { '@': src } },

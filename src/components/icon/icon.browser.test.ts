@@ -108,7 +108,7 @@ describe('the icon', () => {
   it.each([
     ['facebook', 'images/social/facebook.svg', 0],
     ['googleplus', 'images/social/googleplus.svg', 0],
-    ['quarvel', 'images/logo.png', 2],
+    ['quarvel', 'images/logo-60.png', 2],
   ])('%s is the picture %s, 20 × 20 px, corner radius %d px', (name, src, radius) => {
     const { elements } = place([name])
     const img = elements[0].querySelector('img')!
