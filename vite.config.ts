@@ -109,6 +109,26 @@ function shellChunk(id: string, ctx: ChunkingContext): string | null {
   return reached(id) ? 'shell' : null
 }
 
+/**
+ * Whether the module goes with the backend's resources (`src/app/resources.ts`): what that module imports
+ * and the shell does not. Every screen past the welcome screen waits for them with its page, so they
+ * come as one file rather than a file each, which on a phone's connection would cost round trips.
+ */
+function resourcesChunk(id: string, ctx: ChunkingContext): string | null {
+  if (/\/src\/(partials\/pages|controllers)\//.test(id) && screenChunk(id) !== null) return null
+  if (id.endsWith('/src/app/resources.ts')) return 'resources'
+  if (!id.includes('/src/') || id.includes('?')) return null
+  const seen = new Set<string>()
+  const reached = (at: string): boolean => {
+    if (seen.has(at)) return false
+    seen.add(at)
+    if (at.endsWith('/src/app/resources.ts')) return true
+    const info = ctx.getModuleInfo(at)
+    return !!info && info.importers.some(reached)
+  }
+  return reached(id) ? 'resources' : null
+}
+
 export default defineConfig({
   // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
   base: './',
@@ -172,7 +192,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: shellChunk, debugName: 'shell', priority: 2 },
+            { name: shellChunk, debugName: 'shell', priority: 3 },
+            { name: resourcesChunk, debugName: 'resources', priority: 2 },
             { name: screenChunk, debugName: 'screens', priority: 1 },
           ],
         },
