@@ -2,7 +2,9 @@
 // (forked by run.ts, a few hundred players each), so that the players' own work does not delay what is
 // measured: one process driving thousands of players would spend most of a core, and its queue would show
 // as the server's latency.
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { PLAYER_PASSWORD, playerEmail } from './crowd.ts'
+import { beyondTimer, LOOP_TIMER_MS } from './figures.ts'
 
 export const THINK_MS = 1000
 const TIMEOUT_MS = 10_000
@@ -162,6 +164,8 @@ export type Report =
       timeouts: number
       failures: number
       cpuSeconds: number
+      /** This process's event-loop delay p99 while playing, in ms: it counts in every time it took. */
+      loopDelayP99: number
     }
 
 if (process.send && import.meta.url === `file://${process.argv[1]}`) {
@@ -185,7 +189,10 @@ if (process.send && import.meta.url === `file://${process.argv[1]}`) {
         send({ kind: 'signed-in', players: players.length })
       } else {
         const before = process.cpuUsage()
+        const delay = monitorEventLoopDelay({ resolution: LOOP_TIMER_MS })
+        delay.enable()
         await Promise.all(players.map((player) => play(stats, rest, player, order.until)))
+        delay.disable()
         const used = process.cpuUsage(before)
         send({
           kind: 'played',
@@ -193,6 +200,7 @@ if (process.send && import.meta.url === `file://${process.argv[1]}`) {
           timeouts: stats.timeouts,
           failures: stats.failures,
           cpuSeconds: (used.user + used.system) / 1e6,
+          loopDelayP99: beyondTimer(delay.percentile(99)),
         })
         process.disconnect()
       }
