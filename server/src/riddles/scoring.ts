@@ -8,9 +8,14 @@ import { awardPoints, findGame, friendIds, type GameDefRow, type GameRow } from 
 /**
  * The friend's game a player's answer is compared with: the best right answer among the player's friends
  * on the same riddle (highest score, then the earliest). Undefined when no friend has answered right.
+ * `playerFriends`, when the caller has read them already, are the player's friends.
  */
-export async function bestFriendGame(db: Db, game: GameRow): Promise<GameRow | undefined> {
-  const friends = [...(await friendIds(db, game.opponent_id))]
+export async function bestFriendGame(
+  db: Db,
+  game: GameRow,
+  playerFriends?: ReadonlySet<number>,
+): Promise<GameRow | undefined> {
+  const friends = [...(playerFriends ?? (await friendIds(db, game.opponent_id)))]
   if (friends.length === 0) return undefined
   return one<GameRow>(
     db,

@@ -124,17 +124,17 @@ export async function pictureOf(
   db: Db,
   gamedefId: number,
   form: PictureForm,
-): Promise<{ data: Uint8Array; type: string } | undefined> {
+): Promise<{ data: Uint8Array; type: string; version: string | null } | undefined> {
   // The column name comes from the fixed list of forms, never from the request.
   const column = PICTURE_FORMS.find((f) => f === form)
   if (!column) return undefined
-  const row = await one<{ data: Uint8Array | null; picture_type: string | null }>(
-    db,
-    `SELECT ${column} AS data, picture_type FROM gamedefs WHERE id = $1`,
-    [gamedefId],
-  )
+  const row = await one<{
+    data: Uint8Array | null
+    picture_type: string | null
+    picture_version: string | null
+  }>(db, `SELECT ${column} AS data, picture_type, picture_version FROM gamedefs WHERE id = $1`, [gamedefId])
   if (!row?.data) return undefined
-  return { data: row.data, type: row.picture_type ?? PICTURE_TYPE }
+  return { data: row.data, type: row.picture_type ?? PICTURE_TYPE, version: row.picture_version }
 }
 
 /** Deletes a riddle with its games unless one of them is answered; tells whether it was deleted. */
