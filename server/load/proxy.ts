@@ -148,8 +148,8 @@ function cpuSeconds(): number {
 }
 
 /**
- * The proxy as the load run starts it: `PROXY_PROCESSES` (2) processes on one port, as a real proxy runs
- * a worker per core or two, so that no single event loop carries every request of the crowd. The first
+ * The proxy as the load run starts it: `PROXY_PROCESSES` (1) processes on one port, as a real proxy may
+ * run a worker per core, so that one event loop need not carry every request of the crowd. The first
  * process hands the players' connections round the others (each connection stays with one); each SIGUSR2
  * to it prints the figures of all of them since the last one, as a server's probe does.
  */
@@ -186,5 +186,5 @@ async function runProxy(port: number, backends: string[], processes: number): Pr
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [port, ...backends] = process.argv.slice(2)
-  await runProxy(Number(port), backends, Number(process.env.PROXY_PROCESSES) || 2)
+  await runProxy(Number(port), backends, Number(process.env.PROXY_PROCESSES) || 1)
 }

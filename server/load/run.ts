@@ -31,7 +31,7 @@ interface Engine {
 
 const PROCESSES = Number(process.env.LOAD_PROCESSES) || 4
 /** The proxy's processes in front of them (`proxy.ts`). */
-const PROXY_PROCESSES = Number(process.env.LOAD_PROXY_PROCESSES) || 2
+const PROXY_PROCESSES = Number(process.env.LOAD_PROXY_PROCESSES) || 1
 const engines: Engine[] = [
   { name: 'embedded', players: Number(process.env.LOAD_PLAYERS_EMBEDDED) || 100, processes: 1 },
   ...(process.env.DATABASE_URL
@@ -99,8 +99,15 @@ interface Running extends Started {
 }
 
 /**
+ * `LOAD_PROBE=0` runs the servers without the probe (`probe.ts`), whose look at every request and
+ * statement costs each server process about a tenth of a core under the crowd; the run then prints the
+ * players' figures alone.
+ */
+const PROBE = process.env.LOAD_PROBE !== '0'
+
+/**
  * The server as `npm start` runs it, compiled to one file with its packages outside, and the probe
- * (`probe.ts`) beside it, loaded first; its figures are printed with the players' own.
+ * beside it, loaded first; its figures are printed with the players' own.
  */
 function compiledServer(): string[] {
   const folder = join(root, 'node_modules', '.cache', 'quarvel-server')
@@ -112,6 +119,7 @@ function compiledServer(): string[] {
     ).status === 0
   const server = join(folder, 'load-main.mjs')
   const probe = join(folder, 'load-probe.mjs')
+  if (!PROBE) return build('server/main.ts', server) ? [server] : ['--import', 'tsx', 'server/main.ts']
   return build('server/main.ts', server) && build('server/load/probe.ts', probe)
     ? ['--import', pathToFileURL(probe).href, server]
     : ['--import', 'tsx', '--import', './server/load/probe.ts', 'server/main.ts']
@@ -182,7 +190,7 @@ async function startServer(env: Record<string, string>): Promise<Running> {
       // The whole crowd comes from this one machine.
       RATE_LIMIT_SCALE: '1000',
       ...env,
-      LOAD_PROBE: '1',
+      LOAD_PROBE: PROBE ? '1' : '0',
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
@@ -216,6 +224,23 @@ function cpuSeconds(pid: number): number | undefined {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
     // utime and stime, in clock ticks (100 a second on Linux).
     return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return undefined
+  }
+}
+
+/** The machine's CPU time so far, busy and in all, in clock ticks, from /proc/stat (Linux). */
+function machineCpu(): { busy: number; total: number } | undefined {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]
+      .trim()
+      .split(/\s+/)
+      .slice(1, 9)
+      .map(Number)
+    const total = fields.reduce((sum, value) => sum + value, 0)
+    // idle and iowait are the fourth and fifth.
+    return { busy: total - fields[3] - fields[4], total }
   } catch {
     return undefined
   }
@@ -321,17 +346,19 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     const watched = servers.map((s) => s.child)
     const cpuBefore = watched.map((child) => cpuSeconds(child.pid!))
     const loadBefore = loadavg()[0]
+    const machineBefore = machineCpu()
     const startedAt = Date.now()
     const until = startedAt + SECONDS * 1000
     // The probes count from here: what the sign-ins left behind is cleared.
     const [proxiedBefore] = await Promise.all([
       proxy?.figures<ProxyFigures[]>(),
-      ...servers.map((s) => s.figures()),
+      ...(PROBE ? servers : []).map((s) => s.figures()),
     ])
     const playing = drivers.map((child) => next(child, 'played'))
     ask({ kind: 'play', until })
     const stats = new Stats()
     let driversCpu = 0
+    let driversCpuAll = 0
     let driversDelay = 0
     for (const report of await Promise.all(playing)) {
       if (report.kind !== 'played') continue
@@ -339,14 +366,22 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
       stats.timeouts += report.timeouts
       stats.failures += report.failures
       driversCpu = Math.max(driversCpu, report.cpuSeconds)
+      driversCpuAll += report.cpuSeconds
       driversDelay = Math.max(driversDelay, report.loopDelayP99)
     }
-    const probed = await Promise.all(servers.map((s) => s.figures<ProbeFigures>()))
+    const probed = await Promise.all((PROBE ? servers : []).map((s) => s.figures<ProbeFigures>()))
     const proxied = await proxy?.figures<ProxyFigures[]>()
     const elapsed = (Date.now() - startedAt) / 1000
     const loadedMb = servers.map((s) => residentMb(s.child.pid!))
     const cpuAfter = watched.map((child) => cpuSeconds(child.pid!))
     const loadAfter = loadavg()[0]
+    const machineAfter = machineCpu()
+    // The run's own share of the machine: its servers, the proxy and the players (not PostgreSQL).
+    const ownCores =
+      (cpuAfter.reduce<number>((sum, after, i) => sum + (after ?? 0) - (cpuBefore[i] ?? 0), 0) +
+        (proxied ?? []).reduce((sum, f, i) => sum + f.cpuSeconds - (proxiedBefore?.[i]?.cpuSeconds ?? 0), 0) +
+        driversCpuAll) /
+      elapsed
 
     const label =
       `${engine.name}, ${engine.processes > 1 ? `${engine.processes} processes behind the proxy, ` : ''}` +
@@ -354,6 +389,16 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     console.log(
       `\n== ${label}; machine load ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores`,
     )
+    // The load average lags by a minute; what the cores did during the loops is the machine's CPU time.
+    if (machineBefore && machineAfter) {
+      const cores = availableParallelism()
+      const busyCores =
+        ((machineAfter.busy - machineBefore.busy) / (machineAfter.total - machineBefore.total)) * cores
+      console.log(
+        `machine: ${busyCores.toFixed(1)} of ${cores} cores busy during the loops, ` +
+          `${ownCores.toFixed(1)} of them this run's servers, proxy and players, the rest PostgreSQL and other work`,
+      )
+    }
     servers.forEach((server, i) =>
       console.log(
         `server${servers.length > 1 ? ` ${i + 1}` : ''}: start ${Math.round(server.startMs)} ms, idle ${idleMb[i] ?? '?'} MB, ` +
@@ -384,7 +429,8 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     // request's headers to its answer's last byte, the statements each request sent and the p99 of their
     // times, and the p99 wait for a pool connection.
     console.log(
-      'step        requests   req/s    p50 ms   p99 ms │ server p50 / p99 ms  statements  statement p99  pool wait p99',
+      'step        requests   req/s    p50 ms   p99 ms' +
+        (PROBE ? ' │ server p50 / p99 ms  statements  statement p99  pool wait p99' : ''),
     )
     for (const step of ['sign-in', ...READS, ...WRITES] as Step[]) {
       const sorted = stats.of([step])
@@ -394,17 +440,17 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
       const requests = inside.reduce((sum, f) => sum + f.requests, 0)
       const statements =
         inside.reduce((sum, f) => sum + f.statementsEach * f.requests, 0) / Math.max(1, requests)
+      // The probe sees the PostgreSQL driver's statements only.
+      const database =
+        engine.name === 'postgres'
+          ? [statements, worst((f) => f.statementP99), worst((f) => f.poolWaitP99)].map((v) => v.toFixed(1))
+          : ['–', '–', '–']
+      const server = `${worst((f) => f.serverP50).toFixed(1)} / ${worst((f) => f.serverP99).toFixed(1)}`
       console.log(
-        `${step.padEnd(11)} ${String(sorted.length).padStart(8)} ${rate.padStart(7)} ${Stats.percentile(sorted, 50).toFixed(1).padStart(9)} ${Stats.percentile(sorted, 99).toFixed(1).padStart(8)} │ ` +
-          (step === 'sign-in'
+        `${step.padEnd(11)} ${String(sorted.length).padStart(8)} ${rate.padStart(7)} ${Stats.percentile(sorted, 50).toFixed(1).padStart(9)} ${Stats.percentile(sorted, 99).toFixed(1).padStart(8)}` +
+          (step === 'sign-in' || !PROBE
             ? ''
-            : `${`${worst((f) => f.serverP50).toFixed(1)} / ${worst((f) => f.serverP99).toFixed(1)}`.padStart(19)} ` +
-              `${statements.toFixed(1).padStart(11)} ${worst((f) => f.statementP99)
-                .toFixed(1)
-                .padStart(14)} ` +
-              `${worst((f) => f.poolWaitP99)
-                .toFixed(1)
-                .padStart(14)}`),
+            : ` │ ${server.padStart(19)} ${database[0].padStart(11)} ${database[1].padStart(14)} ${database[2].padStart(14)}`),
       )
     }
     const reads = stats.of(READS)
