@@ -40,6 +40,27 @@ export interface GameRow extends Row {
 export const GAMEDEF_COLUMNS = `d.id, d.owner_id, d.title, d.option0, d.option1, d.option2, d.allow_forward, d.crop,
   d.created_at, (d.picture IS NOT NULL) AS has_picture, d.picture_version`
 
+/** The start of each riddle column's name where a statement reads them beside another table's own. */
+export const GAMEDEF_PREFIX = 'gamedef__'
+/** `GAMEDEF_COLUMNS`, each named with `GAMEDEF_PREFIX` before it, for a join with another table. */
+export const PREFIXED_GAMEDEF_COLUMNS = GAMEDEF_COLUMNS.split(',')
+  .map((column) => {
+    const [expression, alias] = column.trim().split(' AS ')
+    return `${expression} AS ${GAMEDEF_PREFIX}${alias ?? expression.replace(/^d\./, '')}`
+  })
+  .join(', ')
+
+/** Splits a joined row into the other table's own fields and the riddle's (`PREFIXED_GAMEDEF_COLUMNS`). */
+export function splitGameDef<T extends Row>(row: Row): { own: T; gamedef: GameDefRow } {
+  const own: Row = {}
+  const gamedef: Row = {}
+  for (const [name, value] of Object.entries(row)) {
+    if (name.startsWith(GAMEDEF_PREFIX)) gamedef[name.slice(GAMEDEF_PREFIX.length)] = value
+    else own[name] = value
+  }
+  return { own: own as T, gamedef: gamedef as unknown as GameDefRow }
+}
+
 export function findGameDef(db: Db, id: number): Promise<GameDefRow | undefined> {
   return one<GameDefRow>(db, `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = $1`, [id])
 }
