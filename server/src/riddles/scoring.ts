@@ -1,6 +1,6 @@
 import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
-import { countAchievementEvent } from '../info/achievements.ts'
+import { countAchievementEvents } from '../info/achievements.ts'
 import { scoreAnswer, STATUS_CORRECT } from '../rules/points.ts'
 import { visitDice } from '../rules/dice.ts'
 import { awardPoints, findGame, friendIds, type GameDefRow, type GameRow } from './store.ts'
@@ -118,8 +118,14 @@ export async function storeAnswer(
     if (award.status === STATUS_CORRECT) {
       // The multiplier is spent on this answer; a wrong answer leaves it waiting for the next right one.
       if (award.dice > 0) await tx.query('UPDATE users SET dice = 0 WHERE id = $1', [game.opponent_id])
-      await countAchievementEvent(tx, game.opponent_id, 'GameResolve', now)
-      await countAchievementEvent(tx, gamedef.owner_id, 'GameResolveForOwner', now)
+      await countAchievementEvents(
+        tx,
+        [
+          { userId: game.opponent_id, event: 'GameResolve' },
+          { userId: gamedef.owner_id, event: 'GameResolveForOwner' },
+        ],
+        now,
+      )
     }
     return 'stored'
   })
