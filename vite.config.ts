@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { markClasses } from './build/markClasses.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { kitRules, laterScreens } from './build/kitRules.ts'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -9,6 +11,7 @@ import { webAppManifest, workerOptions } from './build/worker.ts'
 import { storeEntry } from './src/config/hosts.ts'
 import { routes } from './src/routing/routeTable.ts'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const simulatedBridge = fileURLToPath(new URL('./test-support/bridge/simulatedBridge.js', import.meta.url))
 
@@ -65,6 +68,39 @@ function screenChunk(id: string): string | null {
   return paired ? 'page-' + paired : null
 }
 
+// The pages shown on the way to the browser build's first screen: the start-up page, then the welcome screen.
+const firstPages = ['/', '/welcome'].flatMap((path) =>
+  routes.flatMap((route) => (route.kind === 'screen' && route.path === path ? [route.page] : [])),
+)
+const firstScreenChunk = new Set(firstPages.map((page) => 'page-' + page))
+const firstScreenModule = (id: string) => firstScreenChunk.has(screenChunk(id) ?? '')
+
+/**
+ * Whether the module is part of the shell: what the host pages import statically, and what the first
+ * screen's pages import beyond their own chunk. All of it is loaded before the first screen shows, so one
+ * file carries it rather than a file per set of importers. Each module is looked at once.
+ */
+function shellChunk(id: string, ctx: ChunkingContext): string | null {
+  if (/\/src\/(partials\/pages|controllers)\//.test(id) && screenChunk(id) !== null) return null
+  // The bundler's own helpers are needed by every chunk, the shell's first.
+  if (id.includes('rolldown/runtime')) return 'shell'
+  const own = ctx.getModuleInfo(id)
+  // A host page and its own script stay its entry chunk: each host page runs only its own.
+  if (!own || own.isEntry || (id.includes('/src/') && own.importers.some((i) => i.endsWith('.html')))) {
+    return null
+  }
+  const seen = new Set<string>()
+  const reached = (at: string): boolean => {
+    if (seen.has(at)) return false
+    seen.add(at)
+    const info = ctx.getModuleInfo(at)
+    if (!info) return false
+    if (info.isEntry || firstScreenModule(at)) return true
+    return info.importers.some(reached)
+  }
+  return reached(id) ? 'shell' : null
+}
+
 export default defineConfig({
   // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
   base: './',
@@ -85,13 +121,25 @@ export default defineConfig({
     // The browser build's bare address shows the start-up page, which leads to the welcome screen.
     firstScreen({
       hostPage: 'index.web.html',
-      pages: ['/', '/welcome'].flatMap((path) =>
-        routes.flatMap((route) => (route.kind === 'screen' && route.path === path ? [route.page] : [])),
-      ),
+      pages: firstPages,
       afterShown: 'pwa-register',
+    }),
+    // The UI kit's rules, built down to those the sources use: the first screen's in the shell's styles.
+    kitRules({
+      root,
+      shellSheet: 'src/styles/bootstrap.scss',
+      pagesSheet: 'src/styles/pages.scss',
+      usedOnly: ['src/styles/forms.scss'],
+      later: laterScreens(routes, firstPages),
     }),
   ],
   resolve: { alias: { '@': src } },
+  // Every component is written with `setup`, and the shipped client carries no developer tools.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: {
     preprocessorOptions: {
       // The UI kit's own sources still use the older module syntax; its warnings are not ours to act on.
@@ -115,7 +163,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: screenChunk, debugName: 'screens' }],
+          groups: [
+            { name: shellChunk, debugName: 'shell', priority: 2 },
+            { name: screenChunk, debugName: 'screens', priority: 1 },
+          ],
         },
       },
     },
@@ -123,11 +174,7 @@ export default defineConfig({
   // The UI kit's components are loaded from their sources; listed here, the dev server and the browser
   // tests prepare them once instead of reloading when they first meet them.
   optimizeDeps: {
-    include: [
-      'bootstrap/js/src/modal.js',
-      'bootstrap/js/src/util/scrollbar.js',
-      'bootstrap/js/src/collapse.js',
-    ],
+    include: ['bootstrap/js/src/collapse.js'],
   },
   server: { proxy: { '/kravelo/rest': 'http://localhost:8080' } },
 })

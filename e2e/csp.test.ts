@@ -108,7 +108,6 @@ test.describe('the content security policy of the host pages', () => {
       await page.getByRole('button', { name: 'Info' }).click()
       const dialog = page.getByRole('dialog', { name: /Weiterleiten erlauben/ })
       await expect(dialog).toBeVisible()
-      // The dialog takes the focus once it has faded in; before that the UI kit ignores Escape.
       await expect(dialog).toBeFocused()
       await page.keyboard.press('Escape')
       await expect(dialog).toBeHidden()

@@ -1,5 +1,6 @@
 // Draws the installed browser build's icons into public/images/icons from the logo
-// (public/images/logo/quarvel.svg). Run once after changing the logo:
+// (public/images/logo/quarvel.svg), and the product picture beside the own-account sign-in
+// (public/images/logo-60.png) from public/images/logo.png. Run once after changing either:
 //   node scripts/draw-icons.mjs
 import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
@@ -32,6 +33,18 @@ async function maskable(size) {
     .toFile(out(`icon-maskable-${size}.png`))
 }
 
+/**
+ * The product picture is shown 20 pixels square: at three times that it is sharp on every phone, without
+ * sending the 256-pixel picture.
+ */
+async function productPicture(size) {
+  await sharp(fileURLToPath(new URL('../public/images/logo.png', import.meta.url)))
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(fileURLToPath(new URL(`../public/images/logo-${size}.png`, import.meta.url)))
+}
+
 await plain(192)
 await plain(512)
 await maskable(512)
+await productPicture(60)

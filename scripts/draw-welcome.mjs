@@ -1,7 +1,8 @@
-// Draws the welcome screen's sample riddle picture, public/images/Ammoniten.png: an ammonite in stone.
+// Draws the welcome screen's sample riddle picture, public/images/Ammoniten.svg: an ammonite in stone.
+// A drawing, so it stays a vector picture: sharp at every pixel density, and a fraction of a picture's bytes.
 // Run once after changing the drawing:
 //   node scripts/draw-welcome.mjs
-import sharp from 'sharp'
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const SIZE = 400
@@ -52,6 +53,4 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${S
   <circle cx="${cx}" cy="${cy}" r="${(outer + 4).toFixed(1)}" fill="none" stroke="#5c3d1a" stroke-width="4"/>
 </svg>`
 
-await sharp(Buffer.from(svg))
-  .png({ compressionLevel: 9, palette: true })
-  .toFile(fileURLToPath(new URL('../public/images/Ammoniten.png', import.meta.url)))
+writeFileSync(fileURLToPath(new URL('../public/images/Ammoniten.svg', import.meta.url)), svg + '\n')

@@ -14,6 +14,7 @@ import { decodeGate, type DecodeFigures } from './http/gates.ts'
 import { registerErrorHandler } from './http/errors.ts'
 import { registerSecurityHeaders } from './http/headers.ts'
 import { HEALTH_PATH, registerHealth } from './http/health.ts'
+import { leavesShape } from './http/input.ts'
 import { hostCheck } from './http/hosts.ts'
 import { registerLimits } from './http/limits.ts'
 import { registerSessions } from './http/session.ts'
@@ -94,8 +95,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
     // Fields are read as sent: a null stays null and a number in a text field stays a number, for the
-    // route's own checks to refuse with its own answer.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // route's own checks to refuse with its own answer. Every failing field is reported, so the route
+    // can answer for the first one in its own order (`http/input.ts`).
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true },
+    },
     serverFactory: (handler) =>
       createGuardedServer(handler, {
         maxPerAddress: settings.maxConnectionsPerAddress,
@@ -133,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.onInvalidRequest) {
     const noteInvalid = options.onInvalidRequest
     app.addHook('preHandler', async (request) => {
-      if (request.validationError) noteInvalid(request)
+      if (leavesShape(request)) noteInvalid(request)
     })
     app.addHook('onError', async (request, _reply, error) => {
       if ((error as { validation?: unknown }).validation) noteInvalid(request)

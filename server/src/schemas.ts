@@ -156,8 +156,9 @@ export const SHARED_SCHEMAS: readonly TSchema[] = [
  * own refusals. The schema check runs before the handler, so a refusal from it would come before the
  * route's own (a malformed id without a session would answer 404 instead of 401), and in the one form of
  * the framework's (a wrong password's bare 400 would get a JSON body): a request that does not fit its
- * schema reaches the handler with `validationError` set, and the route's checks answer as they always
- * did. The tests hold the client's requests to the schemas (`onInvalidRequest` of the test servers).
+ * schema reaches the handler with `validationError` set, and the handler turns it into its own refusal
+ * where its checks stand, through its table of fields (`http/input.ts`). The tests hold the client's
+ * requests to the schemas' shape (`onInvalidRequest` of the test servers).
  */
 export function registerSchemas(app: FastifyInstance): void {
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema)

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import {
   chmodSync,
   existsSync,
@@ -14,12 +13,11 @@ import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DataDirInUse, keepPrivate, lockDataDir } from '../src/db/dataLock.ts'
+import { killChildren, launch as launchChild } from './children.ts'
 
-const root = new URL('../..', import.meta.url).pathname
 const folders: string[] = []
-const children: ChildProcess[] = []
 afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGKILL')
+  killChildren()
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
 
@@ -34,29 +32,13 @@ const neverLost = () => {
 }
 
 /** Runs `command` with a production server's environment on `dataDir`; resolves with its output so far. */
-function launch(command: string, args: string[], dataDir: string) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'production', DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  children.push(child)
-  let output = ''
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const printed = (text: string, ms = 40_000) =>
-    new Promise<void>((resolve, reject) => {
-      const started = Date.now()
-      const check = setInterval(() => {
-        if (output.includes(text)) resolve()
-        else if (Date.now() - started > ms || child.exitCode !== null) reject(new Error(output))
-        else return
-        clearInterval(check)
-      }, 50)
-    })
-  return { child, exited, printed, output: () => output }
-}
+const launch = (command: string, args: string[], dataDir: string) =>
+  launchChild(
+    command,
+    args,
+    { DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'production', DATABASE_URL: '' },
+    40_000,
+  )
 
 const alive = (pid: number) => {
   try {

@@ -123,7 +123,8 @@ export interface TestServerOptions {
   requestsFitSchema?: boolean
 }
 
-async function freshDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
+/** A migrated throw-away database: embedded, or on the PostgreSQL server of `TEST_DATABASE_URL`. */
+export async function freshDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL
   if (!serverUrl) {
     const db = await openEmbeddedFromDump(await readSchemaDump())

@@ -1,80 +1,41 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/db.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { openPostgres } from '../src/db/postgres.ts'
 import { OUTBOX_TAKEN } from '../src/mail/outboxLock.ts'
 import { periodEndAfter, periodStartOf } from '../src/rules/period.ts'
+import { killChildren, launch as launchChild } from './children.ts'
+import { freshDatabase } from './harness.ts'
 
 // Several real server processes on one PostgreSQL database, as behind a proxy: they start together, and
 // what must happen once happens once. Only with TEST_DATABASE_URL (the embedded database is one process's).
 const serverUrl = process.env.TEST_DATABASE_URL
-const root = new URL('../..', import.meta.url).pathname
-const children: ChildProcess[] = []
 const cleanups: (() => Promise<void>)[] = []
 afterEach(async () => {
-  for (const child of children.splice(0)) child.kill('SIGKILL')
+  killChildren()
   for (const cleanup of cleanups.splice(0)) await cleanup()
 })
 
 /** A migrated throw-away database on the test's PostgreSQL server, dropped after the test. */
-async function freshDatabase(): Promise<{ url: string; db: Db }> {
-  const name = `qvl_procs_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
-  const url = new URL(serverUrl!)
-  url.pathname = `/${name}`
-  const db = openPostgres(url.toString())
-  await migrate(db)
+async function freshPostgres(): Promise<{ url: string; db: Db }> {
+  const { db, url, drop } = await freshDatabase()
   cleanups.push(async () => {
     await db.close()
-    const again = new pg.Client({ connectionString: serverUrl })
-    await again.connect()
-    await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    await again.end()
+    await drop()
   })
-  return { url: url.toString(), db }
+  return { url: url!, db }
 }
 
 /** A server process on `databaseUrl`; `printed(text)` waits for a line of its output. */
-function launch(databaseUrl: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-      NODE_ENV: 'production',
-      SMTP_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  children.push(child)
-  let output = ''
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const printed = (text: string, ms = 60_000) =>
-    new Promise<void>((resolve, reject) => {
-      const started = Date.now()
-      const check = setInterval(() => {
-        if (output.includes(text)) resolve()
-        else if (Date.now() - started > ms || child.exitCode !== null) reject(new Error(output))
-        else return
-        clearInterval(check)
-      }, 50)
-    })
-  return { child, exited, printed, output: () => output }
-}
+const launch = (databaseUrl: string, env: Record<string, string> = {}) =>
+  launchChild(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    { DATABASE_URL: databaseUrl, PORT: '0', NODE_ENV: 'production', SMTP_URL: '', ...env },
+    60_000,
+  )
 
 describe.skipIf(!serverUrl)('several server processes on one PostgreSQL database', () => {
   it('crowns a week once when four processes start together and all find it due', async () => {
-    const { url, db } = await freshDatabase()
+    const { url, db } = await freshPostgres()
     const now = Math.floor(Date.now() / 1000)
     // The week that ended last, with points earned in it by four friends.
     const end = periodStartOf(periodEndAfter(now))
@@ -123,7 +84,7 @@ describe.skipIf(!serverUrl)('several server processes on one PostgreSQL database
   }, 120_000)
 
   it('lets only one development server with its outbox run on a database', async () => {
-    const { url } = await freshDatabase()
+    const { url } = await freshPostgres()
     const development = { NODE_ENV: 'development', HOST: '127.0.0.1' }
     const first = launch(url, development)
     await first.printed('Development mode: mails go to')

@@ -1,5 +1,9 @@
 import SwaggerParser from '@apidevtools/swagger-parser'
+import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FieldCheck } from '../src/http/input.ts'
+import { PAGING_REFUSALS } from '../src/http/paging.ts'
+import { PagingQuery } from '../src/http/schema.ts'
 import { answerChecks } from './answerSchemas.ts'
 import { startTestServer, type TestServer } from './harness.ts'
 
@@ -131,4 +135,45 @@ describe('fields are read as sent', () => {
     const reply = await server.api('login', { body: { username: 'nobody@example.test', password: null } })
     expect(reply).toMatchObject({ status: 400, body: '' })
   })
+})
+
+describe('the routes’ tables of fields', () => {
+  // A table entry that names no field of its family's schemas would never see a failure: a malformed
+  // value would reach the handler as if it had been judged.
+  const families = {
+    accounts: import('../src/accounts/schemas.ts'),
+    riddles: import('../src/riddles/schemas.ts'),
+    social: import('../src/social/schemas.ts'),
+    info: import('../src/info/schemas.ts'),
+    paging: Promise.resolve({
+      PAGING_REFUSALS,
+      pagingSchema: { schema: { querystring: Type.Object(PagingQuery) } },
+    }),
+  }
+  const parts = { body: 'body', query: 'querystring', params: 'params' } as const
+
+  it.each(Object.keys(families))(
+    'every field the %s tables name is a field of its schemas',
+    async (family) => {
+      const exports = Object.values(await families[family as keyof typeof families]) as unknown[]
+      const schemas = exports.filter((e): e is { schema: Record<string, { properties?: object }> } =>
+        Boolean(e && typeof e === 'object' && 'schema' in e),
+      )
+      const tables = exports.filter(
+        (e): e is FieldCheck[] => Array.isArray(e) && e.every((c) => 'refuse' in c),
+      )
+      expect(tables.length).toBeGreaterThan(0)
+      const unknown = tables
+        .flat()
+        .map((check) => check.field)
+        .filter((name) => {
+          const [part, key] = name.split('.') as [keyof typeof parts, string | undefined]
+          return !schemas.some((route) => {
+            const schema = route.schema[parts[part]]
+            return schema && (key === undefined || Object.hasOwn(schema.properties ?? {}, key))
+          })
+        })
+      expect(unknown).toEqual([])
+    },
+  )
 })

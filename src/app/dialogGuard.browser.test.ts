@@ -1,33 +1,33 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
+import { isShown } from '@/components/testing/rendered'
 import { iconMarks } from '@/components/icon'
 import { dialogs, openDialog } from '@/components/dialogs'
 import DialogsPage from '@/components/dialogs/fixtures/DialogsPage.vue'
 import { createNavigation, type Navigation, type ShownScreen } from '@/routing/navigation'
 import { installDialogGuard } from './dialogGuard'
 
-// Real Chromium: the History API of the test page and the UI kit's modal.
+// Real Chromium: the History API of the test page and its modal dialogs.
 let shown: ShownScreen[]
 let navigation: Navigation
-let mounted: MountedComponent<object>
+let uninstall: () => void
+let mounted: MountedComponent<object> | undefined
 const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
 const urls = () => shown.map((s) => s.resolution.url)
 const dialog = () => document.getElementById('confirm-friend-delete')!
-const when = (event: 'shown' | 'hidden') =>
-  new Promise((resolve) => dialog().addEventListener(event + '.bs.modal', resolve, { once: true }))
+const dialogShown = () => isShown(dialog().querySelector('.dialog-box')!)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
 async function openConfirm() {
-  const opened = when('shown')
   openDialog('confirm-friend-delete')
-  await opened
+  await vi.waitFor(() => expect(dialogShown()).toBe(true))
 }
 
-/** Runs a route change and waits until the dialog has closed and the browser has come back. */
+/** Runs a route change and waits until the dialog has gone and the browser has come back. */
 async function cancelled(change: () => void) {
-  const hidden = when('hidden')
   change()
-  await hidden
+  await vi.waitFor(() => expect(dialogShown()).toBe(false))
   await settle()
 }
 
@@ -45,7 +45,7 @@ beforeEach(() => {
   history.replaceState(null, '', '#')
   shown = []
   navigation = createNavigation({ window, logger, show: (screen) => shown.push(screen) })
-  installDialogGuard({ navigation })
+  uninstall = installDialogGuard({ navigation })
   navigation.start('/info')
   navigation.go('/friends')
   navigation.go('/more')
@@ -55,8 +55,13 @@ beforeEach(() => {
     services: { Environment: { isIos: () => false, isAndroid: () => false } },
   })
 })
+function unmountPage() {
+  mounted?.unmount()
+  mounted = undefined
+}
 afterEach(() => {
-  mounted.unmount()
+  uninstall()
+  unmountPage()
   navigation.stop()
   history.replaceState(null, '', '#')
 })
@@ -65,7 +70,6 @@ describe('the dialog guard', () => {
   it('closes the dialog on Back and keeps screen and URL; the next Backs go back one entry each', async () => {
     await openConfirm()
     await cancelled(() => history.back())
-    expect(dialog().classList.contains('show')).toBe(false)
     expect(window.location.hash).toBe('#!/more')
     expect(urls()).toEqual(['/info', '/friends', '/more'])
     await traversal(() => history.back())
@@ -88,7 +92,6 @@ describe('the dialog guard', () => {
     await cancelled(change)
     expect(window.location.hash).toBe('#!/friends')
     expect(urls().at(-1)).toBe('/friends')
-    expect(document.querySelector('.modal-backdrop')).toBeNull()
     await traversal(() => history.forward())
     expect(window.location.hash).toBe(ahead)
   })
@@ -103,11 +106,12 @@ describe('the dialog guard', () => {
 
 describe('the dialog guard in the browser build, on the first entry', () => {
   beforeEach(() => {
+    uninstall()
     navigation.stop()
     history.replaceState(null, '', '#')
     shown = []
     navigation = createNavigation({ window, logger, show: (screen) => shown.push(screen) })
-    installDialogGuard({ navigation, environment: 'web', win: window })
+    uninstall = installDialogGuard({ navigation, environment: 'web' })
     navigation.start('/info')
   })
 
@@ -116,16 +120,20 @@ describe('the dialog guard in the browser build, on the first entry', () => {
     await openConfirm()
     expect(history.length).toBe(length + 1)
     await cancelled(() => history.back())
-    expect(dialog().classList.contains('show')).toBe(false)
     expect([window.location.hash, urls(), navigation.atFirstEntry()]).toEqual(['#!/info', ['/info'], true])
   })
 
-  it('takes its guard entry away when the dialog closes by its own button', async () => {
+  it.each([
+    ['its own button', () => dialog().querySelector<HTMLButtonElement>('.btn-close')!.click()],
+    ['its confirm button', () => dialog().querySelector<HTMLButtonElement>('.btn-danger')!.click()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['its page going', () => unmountPage()],
+  ])('takes its guard entry away when the dialog closes by %s', async (_name, close) => {
     await openConfirm()
-    const hidden = when('hidden')
     const gone = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
-    dialog().querySelector<HTMLButtonElement>('.btn-close')!.click()
-    await Promise.all([hidden, gone])
+    await close()
+    await gone
+    expect(document.querySelector('#confirm-friend-delete:modal')).toBeNull()
     expect(history.state?.quarvelGuard).toBeUndefined()
     navigation.go('/more')
     await traversal(() => history.back())

@@ -59,7 +59,7 @@ export function createScreenAnnouncer(doc: Document) {
     if (!view) return
     // A dialog or the busy overlay that holds the focus keeps it.
     const active = doc.activeElement
-    if (active instanceof HTMLElement && active.closest('.modal, #loader')) return
+    if (active instanceof HTMLElement && active.closest('dialog, #loader')) return
     const heading = view.querySelector<HTMLElement>('.screen h1')
     const target = heading ?? view
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')

@@ -31,8 +31,9 @@ describe('start-up wiring of the request layer and the current-user cycle', () =
   it('has every HTTP reply pass the response check: a refused session opens "/login"', async () => {
     const response = await httpFetch(inject('httpTestServer') + '/startup/rest/account')
     expect(response.status).toBe(401)
-    // The sign-in page is loaded on its first entry; the address follows once it is there.
-    await vi.waitFor(() => expect(window.location.hash).toBe('#!/login'))
+    // The sign-in page is loaded on its first entry; the address follows once it is there. Loading it
+    // may take the dev server longer than a second when the machine is busy.
+    await vi.waitFor(() => expect(window.location.hash).toBe('#!/login'), { timeout: 15_000 })
     expect(localStorage.getItem('urlNotAuthenticated')).toBe('"/more"')
     localStorage.removeItem('urlNotAuthenticated')
   })

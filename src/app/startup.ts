@@ -27,11 +27,11 @@ import type { ScreenEvents } from '@/screen/channel'
 import mitt from 'mitt'
 import { deviceMarks } from '@/components/device'
 import { i18nMarks } from '@/components/i18n/i18n'
-import { countdownMarks } from '@/components/countdown'
-import { userComponents } from '@/components/user'
-import { messageComponents } from '@/components/message'
+import { countdownMarks } from '@/components/countdown/plugin'
+import { userComponents } from '@/components/user/plugin'
+import { messageComponents } from '@/components/message/plugin'
 import { tippsComponent } from '@/components/tipps/plugin'
-import { iconMarks } from '@/components/icon'
+import { iconMarks, loadGlyphs } from '@/components/icon'
 import { lazyDialogs } from '@/components/dialogs/plugin'
 import { viewHelpers } from '@/components/view'
 import { closeOpenDialogs } from '@/components/dialogs/registry'
@@ -118,6 +118,9 @@ export function startApp({
     clearTimer: (handle) => win.clearTimeout(handle as number),
   }
   const idleGate = createIdleGate(win)
+  // The glyphs beyond the bar's are one file, loaded ahead as the screens are; an icon that needs it
+  // sooner loads it itself.
+  idleGate.run(() => void loadGlyphs().catch(() => undefined))
   const screens = createScreenBuilder({
     pages: pageLoaders,
     controllers: controllerLoaders,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AccountRecord, Id, UserRecord } from '@/const/records'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { notifyFailure } from '@/screen/helpers'
 
@@ -52,14 +53,12 @@ export function crownProse(monster: unknown, rank: unknown): CrownProse {
 /** A ranking needs the user and at least two active friends before anybody can be crowned. */
 export const MIN_PODIUM = 3
 
-const segment = (id: Id) => encodeURIComponent(String(id))
-
 /** The route paths of a ranking row's action menu. */
 export function rankingLinks(id: Id) {
   return {
-    chat: '/messages/user/' + segment(id),
-    achievements: '/achievements/' + segment(id),
-    games: '/games/user/' + segment(id) + '/0',
+    chat: pathTo('/messages/user/:id', { id }),
+    achievements: pathTo('/achievements/:id', { id }),
+    games: pathTo('/games/user/:userid/:offset', { userid: id, offset: 0 }),
   }
 }
 

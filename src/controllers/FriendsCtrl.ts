@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Id, UserRecord } from '@/const/records'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { notifyFailure } from '@/screen/helpers'
 
@@ -13,11 +14,11 @@ export function mayEndFriendship(user: UserRecord): boolean {
 
 /** Where a friend's row menu leads (route paths). */
 export function friendLinks(user: UserRecord) {
-  const id = encodeURIComponent(String(user.id))
+  const id = String(user.id)
   return {
-    chat: '/messages/user/' + id,
-    achievements: '/achievements/' + id,
-    games: '/games/user/' + id + '/0',
+    chat: pathTo('/messages/user/:id', { id }),
+    achievements: pathTo('/achievements/:id', { id }),
+    games: pathTo('/games/user/:userid/:offset', { userid: id, offset: 0 }),
   }
 }
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { FriendAddReply, UserRecord, UsersPage } from '@/const/records'
 import type { ScreenContext } from '@/screen/context'
-import { notifyFailure } from '@/screen/helpers'
+import { hasBack, hasNext, notifyFailure } from '@/screen/helpers'
 import { addLine } from './rules/friendRequests'
-import { hasBack, hasNext } from './rules/pager'
 
 /** The lines of the search field, in the order the page shows them. */
 export const searchNameLines = {

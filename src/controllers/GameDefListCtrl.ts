@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { GameDefRecord, GameDefsPage, Id } from '@/const/records'
-import { listPaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
 import type { GameDefQuery } from '@/services/GameDef'
-import { hasBack, hasNext } from './rules/pager'
 import { dropPendingPicture, pendingPicture } from './pendingPictures'
 
 export const GAMEDEFS_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
@@ -36,19 +35,13 @@ export function GameDefListCtrl(ctx: ScreenContext) {
   const paging = createPaging(ctx, {
     offset: ctx.params.offset,
     count,
-    pageUrl: (offset) => listPaths.gamedefs(filter, offset),
+    pageUrl: (offset) => pathTo('/gamedefs/:filter/:offset', { filter, offset }),
   })
 
   const scope = reactive({
     filter,
     gamedefs: [] as GameDefRecord[],
-    paging: paging.state,
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
+    ...paging.scopeFields,
     get heading(): string {
       return GAMEDEF_HEADINGS[filter] ?? GAMEDEF_HEADINGS.all
     },
@@ -59,9 +52,6 @@ export function GameDefListCtrl(ctx: ScreenContext) {
     canRetry: (gamedef: GameDefRecord): boolean =>
       gamedef.hasPicture === false && pendingPicture(services.LocalStorage, gamedef.id) !== undefined,
     retryPicture: (gamedef: GameDefRecord) => void gamedef,
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
   })
 
   scope.retryPicture = (gamedef: GameDefRecord) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GameDefRecord } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
-import { gamedefPaths, paths } from '@/routing/paths'
+import { appLinkTo, pathTo, paths } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { loadAndShow } from '@/screen/helpers'
 import { seededAnswers } from '@/services/Game'
@@ -14,8 +14,7 @@ export const PREVIEW_TEXTS = {
 } as const
 
 /** The address under which the iOS app opens a riddle. */
-export const iosDeeplink = (id: string | number): string =>
-  'quarvel:///gamedef/' + encodeURIComponent(String(id))
+export const iosDeeplink = (id: string | number): string => appLinkTo('/gamedef/:id', { id })
 
 /**
  * A riddle the user has neither made nor received, typically from a shared link and perhaps before
@@ -61,7 +60,7 @@ export function GameDefPreviewCtrl(ctx: ScreenContext) {
         services.loader.off()
         // The lists and the riddle itself must come fresh: the riddle now has the user's game.
         services.HttpCache.reset()
-        ctx.navigation.replace(gamedefPaths.route(gamedefId))
+        ctx.navigation.replace(pathTo('/gamedef/:id', { id: gamedefId }))
         services.Notify.success(PREVIEW_TEXTS.started)
       },
       (failure) => {

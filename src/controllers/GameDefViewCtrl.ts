@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GameDefRecord, GameRecord, Id, UserRecord } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
-import { hashFor } from '@/routing/resolve'
+import { hrefTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { inProgress, loadAndShow, notifyFailure } from '@/screen/helpers'
@@ -47,11 +47,11 @@ export const mayChat = (game: GameRecord): boolean => !!game.endDate && game.opp
 
 /** The links of a row's action menu, by the opponent and the riddle. */
 export function rowLinks(opponentId: Id | undefined, gamedefId: Id) {
-  const user = encodeURIComponent(String(opponentId ?? ''))
+  const user = opponentId ?? ''
   return {
-    chat: hashFor('/messages/user/' + user + '/gamedef/' + encodeURIComponent(String(gamedefId))),
-    achievements: hashFor('/achievements/' + user),
-    games: hashFor('/games/user/' + user + '/0'),
+    chat: hrefTo('/messages/user/:id/gamedef/:gamedef', { id: user, gamedef: gamedefId }),
+    achievements: hrefTo('/achievements/:id', { id: user }),
+    games: hrefTo('/games/user/:userid/:offset', { userid: user, offset: 0 }),
   }
 }
 

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { GameRecord, GamesPage } from '@/const/records'
 import type { RouteValues } from '@/routing/routeTable'
-import { listPaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './rules/pager'
 import type { GameQuery } from '@/services/Game'
 
 export const GAMES_FAILURE = 'Deine Rätsel konnten nicht geladen werden.'
@@ -28,7 +27,9 @@ export function selectionParams(query: GameListQuery, userId: string): GameQuery
 
 /** The route of a page of a game list. */
 export function gameListUrl(query: GameListQuery, userId: string, offset: number): string {
-  return query === 'user' ? listPaths.gamesWith(userId, offset) : listPaths.games(query, offset)
+  return query === 'user'
+    ? pathTo('/games/user/:userid/:offset', { userid: userId, offset })
+    : pathTo(`/games/${query}/:offset`, { offset })
 }
 
 /**
@@ -59,16 +60,7 @@ export function GameListCtrl(ctx: ScreenContext) {
     query,
     heading: GAME_LIST_HEADINGS[query],
     games: [] as GameRecord[],
-    paging: paging.state,
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
+    ...paging.scopeFields,
   })
 
   services.Game.query(

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { CropRecord, GameDefRecord, Id } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { receiversText } from '@/services/Game'
@@ -38,8 +39,6 @@ export const notifications = {
 
 /** A field counts as empty when it holds nothing but blanks: such a title says nothing either. */
 const isBlank = (text: string) => text.trim() === ''
-
-const gameDefView = (id: Id) => '/gamedef/' + encodeURIComponent(String(id)) + '/view'
 
 /**
  * The create screen: the picture from the route's source, the square crop, the title and the three
@@ -117,7 +116,7 @@ export function GameNewCtrl(ctx: ScreenContext) {
     loader.off()
     Notify.success(message)
     // The create screen leaves the history: Back from the riddle's view does not return to it.
-    ctx.navigation.replace(gameDefView(id))
+    ctx.navigation.replace(pathTo('/gamedef/:id/view', { id }))
   }
 
   function submit() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { GameRecord, UserRecord } from '@/const/records'
-import { gamePaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import { resolvedEvent, scoreEvent } from '@/screen/channel'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress, loadAndShow, type LoadState } from '@/screen/helpers'
@@ -161,7 +161,7 @@ export function GamePlayCtrl(ctx: ScreenContext) {
     // Only a right answer uses the multiplier; after a wrong one the backend keeps it for the next.
     if (appState.user && scope.correct) appState.user.dice = 0
     const game = scope.game
-    ctx.navigation.go(gamePaths.viewNext(game ? game.id : id))
+    ctx.navigation.go(pathTo('/game/:id/view/next', { id: game ? game.id : id }))
   }
 
   return scope

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { operatorMail } from '@/config/hosts'
 import type { GameRecord, GamesPage, Id, UserRecord } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
-import { gamePaths } from '@/routing/paths'
-import { hashFor } from '@/routing/resolve'
+import { hrefTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import type { ReceiversValue } from '@/screen/contracts'
 import { inProgress, loadAndShow, notifyFailure, type LoadState } from '@/screen/helpers'
@@ -70,7 +69,7 @@ export function GameViewCtrl(ctx: ScreenContext) {
       return scope.game ? reportHref(scope.game.gameDef.id) : ''
     },
     get nextHref(): string {
-      return scope.nextgame ? hashFor(gamePaths.play(scope.nextgame.id)) : ''
+      return scope.nextgame ? hrefTo('/game/:id/play', { id: scope.nextgame.id }) : ''
     },
     onSuccess: () => {},
     onFailure: () => {},

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { GameRecord, GamesPage, UserRecord } from '@/const/records'
-import { listPaths } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { createPaging, notifyFailure } from '@/screen/helpers'
-import { hasBack, hasNext } from './rules/pager'
 
 export const HOME_TEXTS = {
   userFailure: 'Dein User konnte nicht geladen werden.',
@@ -36,11 +35,15 @@ export function promotion(
 export function HomeCtrl(ctx: ScreenContext) {
   const { services, appState } = ctx
   const count = services.Config.get('listCountHome') ?? DEFAULT_COUNT
-  const paging = createPaging(ctx, { offset: ctx.params.offset, count, pageUrl: listPaths.home })
+  const paging = createPaging(ctx, {
+    offset: ctx.params.offset,
+    count,
+    pageUrl: (offset) => pathTo('/home/:offset', { offset }),
+  })
 
   const scope = reactive({
     games: [] as GameRecord[],
-    paging: paging.state,
+    ...paging.scopeFields,
     get user(): UserRecord | undefined {
       return appState.user
     },
@@ -50,15 +53,6 @@ export function HomeCtrl(ctx: ScreenContext) {
     get promotion() {
       return promotion(appState.user, appState.friends)
     },
-    get hasBack(): boolean {
-      return hasBack(paging.state)
-    },
-    get hasNext(): boolean {
-      return hasNext(paging.state)
-    },
-    next: paging.next,
-    back: paging.back,
-    swipe: paging.swipe,
   })
 
   services.User.self(

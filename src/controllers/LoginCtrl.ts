@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { operatorMail } from '@/config/hosts'
 import { storageKeys } from '@/const/storageKeys'
 import { errorCodeOf, errorCodes } from '@/const/errorCodes'
-import { confirmPath } from '@/routing/paths'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 import { inProgress } from '@/screen/helpers'
 import { emailValid, formLines, loginPasswordValid } from './accountForms'
@@ -112,7 +112,7 @@ export function LoginCtrl(ctx: ScreenContext) {
         done()
         // The right password of an account not yet activated: on to its activation.
         if (errorCodeOf(failure) === errorCodes.userInactive)
-          navigation.go(confirmPath(scope.username.trim()))
+          navigation.go(pathTo('/confirm', {}, { email: scope.username.trim() }))
         // A bare 400 is a wrong address or password; anything else, a body included, is another failure.
         else if (failure === 400) scope.status400 = true
         else scope.other = true

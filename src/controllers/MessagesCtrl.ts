@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { GameDefRecord, Id, MessageRecord, MessagesPage, UserRecord } from '@/const/records'
 import { storageKeys } from '@/const/storageKeys'
+import { hrefTo, pathTo, withQuery } from '@/routing/paths'
 import { messagePictureParameter, pictureAddress } from '@/services/pictures'
 import type { ScreenContext } from '@/screen/context'
-import { createPaging, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
+import { createPaging, hasBack, hasNext, inProgress, notifyFailure, routeOffset } from '@/screen/helpers'
 import { addLine } from './rules/friendRequests'
-import { hasBack, hasNext } from './rules/pager'
 
 export type MessagesContext = 'inbox' | 'user' | 'gamedef'
 
@@ -25,8 +25,6 @@ const FRIEND_REQUEST = 3
 /** The status of a message the backend refuses to a user who is no friend and shares no riddle. */
 const FORBIDDEN = 403
 
-const seg = (value: Id) => encodeURIComponent(String(value))
-
 /**
  * The route of a list item's chat link, or none: in the inbox the chat with the sender (about the riddle
  * when the message is about one; a friendship request without a riddle has none), in the chat with a user
@@ -41,11 +39,12 @@ export function chatLink(
   const hasGamedef = gamedef !== undefined && gamedef !== null
   const senderId = message.sender?.id
   if (context === 'inbox' && senderId !== undefined && senderId !== null) {
-    if (!hasGamedef && message.actionType !== FRIEND_REQUEST) return '/messages/user/' + seg(senderId)
-    if (hasGamedef) return '/messages/user/' + seg(senderId) + '/gamedef/' + seg(gamedef)
+    if (!hasGamedef && message.actionType !== FRIEND_REQUEST)
+      return pathTo('/messages/user/:id', { id: senderId })
+    if (hasGamedef) return pathTo('/messages/user/:id/gamedef/:gamedef', { id: senderId, gamedef })
   }
   if (context === 'user' && hasGamedef && userid !== undefined)
-    return '/messages/user/' + seg(userid) + '/gamedef/' + seg(gamedef)
+    return pathTo('/messages/user/:id/gamedef/:gamedef', { id: userid, gamedef })
   return undefined
 }
 
@@ -83,9 +82,10 @@ export function MessagesCtrl(ctx: ScreenContext) {
   const restUri = services.Config.get('restUri') ?? ''
 
   const pageUrl = (offset: number) => {
-    if (context === 'inbox') return '/messages/inbox/' + offset
-    if (context === 'user') return '/messages/user/' + seg(userid ?? '') + '/' + offset
-    return '/messages/user/' + seg(userid ?? '') + '/gamedef/' + seg(gamedefid ?? '') + '/' + offset
+    if (context === 'inbox') return pathTo('/messages/inbox/:offset', { offset })
+    const id = userid ?? ''
+    if (context === 'user') return pathTo('/messages/user/:id/:offset', { id, offset })
+    return pathTo('/messages/user/:id/gamedef/:gamedef/:offset', { id, gamedef: gamedefid ?? '', offset })
   }
   // The backend chooses the page size: the paging is made once a page has told it.
   let paging: ReturnType<typeof createPaging> | undefined
@@ -226,7 +226,7 @@ export function MessagesCtrl(ctx: ScreenContext) {
     const shareUri = services.Config.get('shareUri')
     if (!achievement || !shareUri || scope.shareInProgress) return
     // The backend is not told: sharing is the phone's, and the message keeps its button.
-    const link = shareUri + '#!/achievements/' + achievement.user + '/' + achievement.name
+    const link = shareUri + hrefTo('/achievements/:id/:aid', { id: achievement.user, aid: achievement.name })
     const finished = () => void (scope.shareInProgress = false)
     scope.shareInProgress = true
     services.Device.socialShare(link, '', finished, finished)
@@ -241,7 +241,7 @@ export function MessagesCtrl(ctx: ScreenContext) {
       // conversation's newest message is at its bottom, far below the form on a phone: the new screen
       // scrolls to it, so the player sees what was sent.
       const path = ctx.navigation.currentUrl().split('?')[0]
-      const target = path + '?scrollTo=' + NEWEST_MESSAGE
+      const target = withQuery(path, { scrollTo: NEWEST_MESSAGE })
       if (ctx.navigation.currentUrl() === target) ctx.navigation.refresh()
       else ctx.navigation.replace(target)
       services.Notify.success('Die Nachricht wurde gesendet.')

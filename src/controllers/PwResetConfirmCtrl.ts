@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { pathTo } from '@/routing/paths'
 import type { ScreenContext } from '@/screen/context'
 
 /** The password reset screen, where "/pwresetconfirm" leads. */
-export const PWRESET = '/pwreset'
+export const PWRESET = pathTo('/pwreset')
 
 /**
  * "/pwresetconfirm" has no screen of its own: a reset ends with the temporary password sent by mail,

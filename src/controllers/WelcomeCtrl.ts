@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/screen/context'
 
 /** The sample riddle beside the welcome text, drawn like a received game's options. */
 export const sampleRiddle = {
-  picture: 'images/Ammoniten.png',
+  picture: 'images/Ammoniten.svg',
   title: 'Was ist das?',
   options: ['Stalagmiten', 'Ammoniten', 'Parasiten'],
 } as const

@@ -72,7 +72,8 @@ describe('the navigation bar', () => {
     await page.viewport(width, 700)
     const { ctx, nav } = bar({ user: anna })
     await routeTo(ctx, '/home/0')
-    expect(visibleControls(nav)).toEqual(controls)
+    // The user's badge follows once its file has arrived.
+    await expect.poll(() => visibleControls(nav)).toEqual(controls)
   })
 
   it.each([
@@ -121,7 +122,7 @@ describe('the navigation bar', () => {
     expect(target('Mein Status')).toBe('#!/account')
     expect(target('Plaudern und Nachrichten')).toBe('#!/messages')
     expect(target('Mehr')).toBe('#!/more')
-    expect(nav.querySelector('.navi-user a.name')!.getAttribute('href')).toBe('#!/account')
+    await expect.poll(() => nav.querySelector('.navi-user a.name')?.getAttribute('href')).toBe('#!/account')
   })
 
   it('offers Back only on iOS and not on the first entry, and it goes back in the history', async () => {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageName } from '@/routing/names'
+import { pathTo, paths } from '@/routing/paths'
 
 type PageLoader = () => Promise<Component | { default: Component }>
 
@@ -38,25 +39,31 @@ export const pageLoaders = {
   tracking: () => import('./pages/tracking.vue'),
 } satisfies Record<PageName, PageLoader>
 
+// Every record's route shows the same page: one id stands for all of them.
+const gamePlay = pathTo('/game/:id/play', { id: 0 })
+const gameView = pathTo('/game/:id/view', { id: 0 })
+const gamedefView = pathTo('/gamedef/:id/view', { id: 0 })
+const chat = pathTo('/messages/user/:id/:offset', { id: 0, offset: 0 })
+
 /**
  * Where each page leads most often: the pages of these routes are loaded ahead once the page is shown,
  * so the next step does not wait for the network.
  */
 export const pageLinks: Readonly<Partial<Record<PageName, readonly string[]>>> = {
-  loading: ['/welcome', '/home/0'],
-  welcome: ['/home/0', '/login'],
-  home: ['/game/0/play', '/game/0/view', '/games/current/0', '/add'],
-  'game-list': ['/game/0/play', '/game/0/view'],
-  'game-play': ['/game/0/view'],
-  'game-view': ['/game/0/play'],
-  add: ['/game/new/camera'],
-  'game-new': ['/gamedef/0/view'],
-  'gamedef-list': ['/gamedef/0/view'],
-  'gamedef-view': ['/messages/user/0/0'],
-  'gamedef-preview': ['/login', '/game/0/play'],
-  login: ['/home/0', '/register'],
-  register: ['/confirm'],
-  confirm: ['/home/0'],
-  friends: ['/friendsfinder', '/messages/user/0/0'],
-  friendsfinder: ['/friends'],
+  loading: [paths.WELCOME, paths.HOME],
+  welcome: [paths.HOME, paths.LOGIN],
+  home: [gamePlay, gameView, pathTo('/games/current/:offset', { offset: 0 }), paths.ADD],
+  'game-list': [gamePlay, gameView],
+  'game-play': [gameView],
+  'game-view': [gamePlay],
+  add: [pathTo('/game/new/camera')],
+  'game-new': [gamedefView],
+  'gamedef-list': [gamedefView],
+  'gamedef-view': [chat],
+  'gamedef-preview': [paths.LOGIN, gamePlay],
+  login: [paths.HOME, paths.REGISTER],
+  register: [paths.CONFIRM],
+  confirm: [paths.HOME],
+  friends: [pathTo('/friendsfinder'), chat],
+  friendsfinder: [pathTo('/friends')],
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ScopeOf } from '@/controllers'
-import type { CallbackName, ScopePath } from './scope'
+import type { NaviCtrl } from '@/controllers/NaviCtrl'
+import type { NonUsersCtrl } from '@/controllers/NonUsersCtrl'
+import type { GameDefRecord, GameRecord } from '@/const/records'
+import type { CallbackName, ScopePath, provideScope } from './scope'
 
 // What the type checker holds a page's string bindings to. These lines are compiled with the pages
 // (`npm run typecheck`): each `@ts-expect-error` fails the type check as soon as the misspelt name below
@@ -48,10 +51,58 @@ describe("a page's bindings by name", () => {
   })
 })
 
-describe('every page', () => {
+// The paths a fragment or block checks against the scope it provides its view components.
+type OwnPath<S extends object> = Parameters<ReturnType<typeof provideScope<S>>['path']>[0]
+const gamePath = <P extends OwnPath<{ readonly game: GameRecord }>>(p: P) => p
+const gamedefPath = <P extends OwnPath<{ readonly gamedef: GameDefRecord }>>(p: P) => p
+const barPath = <P extends OwnPath<ReturnType<typeof NaviCtrl>>>(p: P) => p
+const nonUsersPath = <P extends OwnPath<ReturnType<typeof NonUsersCtrl>>>(p: P) => p
+
+describe("a fragment's or block's own bindings by name", () => {
+  it("take the paths into the record or the block's scope it provides", () => {
+    const i = 1
+    const good = [
+      gamePath('game.sender'),
+      gamePath('game.opponent'),
+      gamedefPath(`gamedef.games[${i}].opponent`),
+      barPath('user'),
+      nonUsersPath(`sentence[${i}].user`),
+    ]
+    expect(good).toEqual([
+      'game.sender',
+      'game.opponent',
+      'gamedef.games[1].opponent',
+      'user',
+      'sentence[1].user',
+    ])
+  })
+
+  it('refuse a misspelt one', () => {
+    const i = 0
+    const refused: string[] = []
+    // @ts-expect-error the list item's game has no "sendr"
+    refused.push(gamePath('game.sendr'))
+    // @ts-expect-error a riddle's games go by index
+    refused.push(gamedefPath('gamedef.games.opponent'))
+    // @ts-expect-error the bar's scope holds no "usr"
+    refused.push(barPath('usr'))
+    // @ts-expect-error a sentence part holds "user", not "users"
+    refused.push(nonUsersPath(`sentence[${i}].users`))
+    expect(refused).toHaveLength(4)
+  })
+})
+
+describe('every page, fragment and block', () => {
   // A name written as a plain attribute escapes the type check: pages hand names through `path()` and
-  // `callback()` alone. (Blocks and fragments take a path from their page and add fields of their own.)
-  const pages = import.meta.glob<string>('./pages/*.vue', { query: '?raw', import: 'default', eager: true })
+  // `callback()` alone, fragments and blocks through the `path()` of the scope they provide.
+  const pages = import.meta.glob<string>(
+    ['./pages/*.vue', './fragments/*.vue', './blocks/*.vue', './*.vue'],
+    {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    },
+  )
   const unchecked =
     /\s(property|on-[a-z-]+)="[^"]*"|\s:property="(?!path\()[^"]*"|\s:on-(success|error)="(?!callback\()/g
 

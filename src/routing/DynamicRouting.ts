@@ -1,11 +1,13 @@
+import { encodeRouteValue, fillPattern } from './paths'
+
 /** A parameter value: a plain value written into the target, or "segment:" + name, read from the URL. */
 export type RuleParamValue = string | number
 
 export type RuleParams = Record<string, RuleParamValue>
 
 /** What a caller of `when` gives: the target pattern and, optionally, when the rule applies and its values. */
-export interface RuleSpec<R> {
-  redirectTo: string
+export interface RuleSpec<R, P extends string = string> {
+  redirectTo: P
   condition?: (record: R) => boolean
   params?: (record: R) => RuleParams
 }
@@ -15,10 +17,11 @@ export interface Rule<R> extends RuleSpec<R> {
   match: (routeUrl: string) => boolean
 }
 
-export interface DynamicRouting<R> {
+/** The engine; `P` narrows the patterns its rules may name (the app's rule set names the route table's). */
+export interface DynamicRouting<R, P extends string = string> {
   readonly rules: readonly Rule<R>[]
   /** Appends a rule for a route pattern; returns the engine, so that calls chain. */
-  when<T extends R>(route: string, rule: RuleSpec<T>): DynamicRouting<R>
+  when<T extends R>(route: P, rule: RuleSpec<T, P>): DynamicRouting<R, P>
   /** Moves to the route the record's state calls for; true when it moved. */
   redirect(record: R): boolean
 }
@@ -34,16 +37,18 @@ export interface DynamicRoutingDeps {
 const SEGMENT_PREFIX = 'segment:'
 
 /** Builds the rule engine that sends a record to the screen its state calls for. */
-export function createDynamicRouting<R = unknown>(deps: DynamicRoutingDeps): DynamicRouting<R> {
+export function createDynamicRouting<R = unknown, P extends string = string>(
+  deps: DynamicRoutingDeps,
+): DynamicRouting<R, P> {
   const rules: Rule<R>[] = []
   const log = deps.log ?? ((line: string) => console.log(line))
 
-  const engine: DynamicRouting<R> = {
+  const engine: DynamicRouting<R, P> = {
     rules,
-    when<T extends R>(route: string, rule: RuleSpec<T>) {
+    when<T extends R>(route: P, rule: RuleSpec<T, P>) {
       // A rule is written for the one kind of record its route loads; which kind arrives is decided by
       // the route, so the rule is held under the engine's wider record type.
-      rules.push({ ...(rule as RuleSpec<R>), route, match: routeMatcher(route) })
+      rules.push({ ...(rule as RuleSpec<T> as RuleSpec<R>), route, match: routeMatcher(route) })
       return engine
     },
     redirect(record: R) {
@@ -93,11 +98,11 @@ function buildTarget<R>(rule: Rule<R>, url: string, params: RuleParams): string 
       if (segment === undefined) return undefined
       values.set(name, segment)
     } else {
-      values.set(name, encodeURIComponent(String(value)))
+      values.set(name, encodeRouteValue(value))
     }
   }
   // One pass, so that a value taken from the URL can never be mistaken for a placeholder of the target.
-  return rule.redirectTo.replace(/:([^/?]+)/g, (placeholder, name: string) => values.get(name) ?? placeholder)
+  return fillPattern(rule.redirectTo, (name) => values.get(name))
 }
 
 /**

@@ -1,48 +1,113 @@
-/** The route paths the program opens by itself; links to records are built where the record is known. */
-export const paths = {
-  START: '/',
-  HOME: '/home/0',
-  WELCOME: '/welcome',
-  MORE: '/more',
-  ADD: '/add',
-  ACCOUNT: '/account',
-  MESSAGES: '/messages',
-  LOGIN: '/login',
-  PROFILE: '/profile',
-  REGISTER: '/register',
-  CONFIRM: '/confirm',
-  BROWSER_NOT_SUPPORTED: '/error/browser-not-supported',
-} as const
+import { APP_LINK_PREFIX, HASH_PREFIX } from '@/const/routes'
+import type { RoutePattern } from './routeTable'
 
-export type AppPath = (typeof paths)[keyof typeof paths]
+/** What a route parameter or a query value may be given as; it is written as `String(value)`, encoded. */
+export type RouteValue = string | number
 
-/** The route paths of one game, by its id (percent-encoded as a path segment). */
-export const gamePaths = {
-  play: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/play',
-  view: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/view',
-  viewNext: (id: number | string) => '/game/' + encodeURIComponent(String(id)) + '/view/next',
-} as const
+/** The ":name" parameters of a route pattern, e.g. "id" | "userid" of "/gamedef/:id/shared/:userid". */
+export type RouteParamName<P extends string> = P extends `${infer Head}/${infer Tail}`
+  ? SegmentParam<Head> | RouteParamName<Tail>
+  : SegmentParam<P>
 
-/** The route paths of one riddle definition, by its id (percent-encoded as a path segment). */
-export const gamedefPaths = {
-  route: (id: number | string) => '/gamedef/' + encodeURIComponent(String(id)),
-  view: (id: number | string) => '/gamedef/' + encodeURIComponent(String(id)) + '/view',
-  preview: (id: number | string) => '/gamedef/' + encodeURIComponent(String(id)) + '/preview',
-} as const
+type SegmentParam<S extends string> = S extends `:${infer Name}` ? (Name extends '' ? never : Name) : never
 
-/** The pages of the paged lists, by their selection and offset. */
-export const listPaths = {
-  home: (offset: number) => '/home/' + offset,
-  games: (query: string, offset: number) => '/games/' + query + '/' + offset,
-  gamesWith: (userId: number | string, offset: number) =>
-    '/games/user/' + encodeURIComponent(String(userId)) + '/' + offset,
-  gamedefs: (filter: string, offset: number) => '/gamedefs/' + encodeURIComponent(filter) + '/' + offset,
-} as const
+/** The parameter object of a route pattern: each of its ":name"s, and nothing else. */
+export type RouteParams<P extends string> = { readonly [Name in RouteParamName<P>]: RouteValue }
 
-/** The query parameters of the activation screen: the address and the code to fill in. */
+/** The query the activation screen reads: the address and the code to fill in. */
 export const confirmParams = { email: 'email', code: 'code' } as const
 
-/** The activation screen for an address, as the sign-in of an account not yet activated opens it. */
-export function confirmPath(email: string): string {
-  return paths.CONFIRM + '?' + confirmParams.email + '=' + encodeURIComponent(email)
+/** The query parameters a route reads, by its pattern. */
+interface RouteQueries {
+  '/confirm': { readonly [confirmParams.email]?: string; readonly [confirmParams.code]?: string }
 }
+
+/** Read on every route: the shell scrolls the shown screen to the element of that id. */
+type CommonQuery = { readonly scrollTo?: string }
+
+/** The query a route takes; a value left undefined is left out. */
+export type RouteQuery<P extends RoutePattern> = CommonQuery &
+  (P extends keyof RouteQueries ? RouteQueries[P] : unknown)
+
+type PathArgs<P extends RoutePattern> = [RouteParamName<P>] extends [never]
+  ? [params?: Readonly<Record<string, never>>, query?: RouteQuery<P>]
+  : [params: RouteParams<P>, query?: RouteQuery<P>]
+
+/**
+ * The route path of a route table pattern with its parameters, each percent-encoded as one segment, and
+ * its query: `pathTo('/game/:id/view', { id: 7 })` is "/game/7/view".
+ */
+export function pathTo<P extends RoutePattern>(pattern: P, ...[params, query]: PathArgs<P>): string {
+  const given: Readonly<Record<string, RouteValue | undefined>> = params ?? {}
+  const path = fillPattern(pattern, (name) => {
+    const value = given[name]
+    // The types rule this out; an address with a ":name" left in it would lead somewhere unintended.
+    if (value === undefined) throw new Error('route ' + pattern + ' needs the parameter ' + name)
+    return encodeRouteValue(value)
+  })
+  return withQuery(path, query)
+}
+
+/** The link ("#!" address) of a route table pattern, as `pathTo` builds its path. */
+export function hrefTo<P extends RoutePattern>(pattern: P, ...args: PathArgs<P>): string {
+  return hashFor(pathTo(pattern, ...args))
+}
+
+/** The address the phone app opens a route under, e.g. "quarvel:///gamedef/7". */
+export function appLinkTo<P extends RoutePattern>(pattern: P, ...args: PathArgs<P>): string {
+  return APP_LINK_PREFIX + pathTo(pattern, ...args)
+}
+
+/** The "#!" address of a route URL. */
+export function hashFor(routeUrl: string): string {
+  return HASH_PREFIX + routeUrl
+}
+
+/** The one encoding of a value written into a route path segment or a query. */
+export function encodeRouteValue(value: RouteValue): string {
+  return encodeURIComponent(String(value))
+}
+
+/**
+ * A pattern with each ":name" segment replaced by `segment(name)` (already encoded), in one pass, so that
+ * a value can never be taken for a placeholder; a name `segment` has no value for stays as it stands.
+ */
+export function fillPattern(pattern: string, segment: (name: string) => string | undefined): string {
+  return pattern
+    .split('/')
+    .map((part) => (isParameter(part) ? (segment(part.slice(1)) ?? part) : part))
+    .join('/')
+}
+
+/** Whether a pattern segment is a ":name" parameter. */
+export function isParameter(segment: string): boolean {
+  return segment.length > 1 && segment.startsWith(':')
+}
+
+/** A route URL with query pairs added, encoded; pairs whose value is undefined are left out. */
+export function withQuery(
+  routeUrl: string,
+  query: Readonly<Record<string, RouteValue | undefined>> = {},
+): string {
+  const pairs = Object.entries(query).flatMap(([name, value]) =>
+    value === undefined ? [] : [encodeRouteValue(name) + '=' + encodeRouteValue(value)],
+  )
+  if (pairs.length === 0) return routeUrl
+  return routeUrl + (routeUrl.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+/** The route paths the program opens by itself. */
+export const paths = {
+  START: pathTo('/'),
+  HOME: pathTo('/home/:offset', { offset: 0 }),
+  WELCOME: pathTo('/welcome'),
+  MORE: pathTo('/more'),
+  ADD: pathTo('/add'),
+  ACCOUNT: pathTo('/account'),
+  MESSAGES: pathTo('/messages'),
+  LOGIN: pathTo('/login'),
+  PROFILE: pathTo('/profile'),
+  REGISTER: pathTo('/register'),
+  CONFIRM: pathTo('/confirm'),
+  BROWSER_NOT_SUPPORTED: pathTo('/error/:error', { error: 'browser-not-supported' }),
+} as const

@@ -1,6 +1,9 @@
 import { HASH_PREFIX } from '@/const/routes'
-import { paths } from './paths'
+import { encodeRouteValue, fillPattern, isParameter, paths } from './paths'
 import { routes, type Route, type RouteValues, type ScreenRoute } from './routeTable'
+
+// The "#!" address is the path builder's; the shell, which resolves route URLs, takes it from here too.
+export { hashFor } from './paths'
 
 export type RouteParams = Record<string, string | true>
 
@@ -73,11 +76,6 @@ export function routeUrlFromHash(hash: string): string {
   return hash.startsWith(HASH_PREFIX) ? hash.slice(HASH_PREFIX.length) : ''
 }
 
-/** The "#!" address of a route URL. */
-export function hashFor(routeUrl: string): string {
-  return HASH_PREFIX + routeUrl
-}
-
 /** Matches a whole path against a pattern, segment by segment; yields the raw parameter segments. */
 function segmentMatcher(pattern: string): (path: string) => string[] | undefined {
   const expected = pattern.split('/')
@@ -95,10 +93,6 @@ function segmentMatcher(pattern: string): (path: string) => string[] | undefined
     }
     return values
   }
-}
-
-function isParameter(segment: string): boolean {
-  return segment.length > 1 && segment.startsWith(':')
 }
 
 function parameterNames(pattern: string): string[] {
@@ -136,21 +130,17 @@ function decodeSafely(text: string): string {
 
 function fillTarget(target: string, params: Map<string, string | true>): string {
   const used = new Set<string>()
-  const path = target
-    .split('/')
-    .map((segment) => {
-      if (!isParameter(segment)) return segment
-      const name = segment.slice(1)
-      const value = params.get(name)
-      if (value === undefined) return segment
-      used.add(name)
-      return encodeURIComponent(value === true ? '' : value)
-    })
-    .join('/')
+  const path = fillPattern(target, (name) => {
+    const value = params.get(name)
+    if (value === undefined) return undefined
+    used.add(name)
+    return encodeRouteValue(value === true ? '' : value)
+  })
   const rest = [...params].filter(([name]) => !used.has(name))
+  // A name given without "=" is passed on as it came.
   const query = rest
     .map(([name, value]) =>
-      value === true ? encodeURIComponent(name) : `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+      value === true ? encodeRouteValue(name) : `${encodeRouteValue(name)}=${encodeRouteValue(value)}`,
     )
     .join('&')
   return withQuery(path, query)

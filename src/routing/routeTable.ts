@@ -7,9 +7,13 @@ export interface RouteValues {
 }
 
 /** A route that shows a page; `path` is a pattern of fixed segments and ":name" parameter segments. */
-export interface ScreenRoute<P extends string = PageName, C extends string | null = ControllerName | null> {
+export interface ScreenRoute<
+  P extends string = PageName,
+  C extends string | null = ControllerName | null,
+  Path extends string = string,
+> {
   kind: 'screen'
-  path: string
+  path: Path
   /** The page `partials/pages/<page>.vue`. */
   page: P
   /** The screen's controller `controllers/<controller>.ts`; null for the static pages, which show text only. */
@@ -18,24 +22,24 @@ export interface ScreenRoute<P extends string = PageName, C extends string | nul
 }
 
 /** A route that only sends its path on; each ":name" of `redirectTo` takes the parameter of that name. */
-export interface RedirectRoute {
+export interface RedirectRoute<Path extends string = string> {
   kind: 'redirect'
-  path: string
+  path: Path
   redirectTo: string
 }
 
 export type Route = ScreenRoute | RedirectRoute
 
-function screen<const P extends string, const C extends `${string}Ctrl` | null>(
-  path: string,
+function screen<const Path extends string, const P extends string, const C extends `${string}Ctrl` | null>(
+  path: Path,
   page: P,
   controller: C,
   values: RouteValues = {},
-): ScreenRoute<P, C> {
+): ScreenRoute<P, C, Path> {
   return { kind: 'screen', path, page, controller, values }
 }
 
-function redirect(path: string, redirectTo: string): RedirectRoute {
+function redirect<const Path extends string>(path: Path, redirectTo: string): RedirectRoute<Path> {
   return { kind: 'redirect', path, redirectTo }
 }
 
@@ -104,6 +108,9 @@ const table = [
 ] as const
 
 type TableScreen = Extract<(typeof table)[number], { kind: 'screen' }>
+
+/** Every pattern of the route table, screens and redirects: the only paths `pathTo` builds. */
+export type RoutePattern = (typeof table)[number]['path']
 
 /** Every page of the route table, by the name the route table gives it. */
 export type PageName = TableScreen['page']

@@ -1,5 +1,6 @@
 import { cn } from '@/const/cn'
 import type { DynamicRouting, RuleParams } from './DynamicRouting'
+import type { RoutePattern } from './routeTable'
 
 /** What the rules read of a riddle definition. */
 export interface RoutedGameDef {
@@ -69,7 +70,7 @@ export const paramsGamedefId2 = (game: RoutedGame): RuleParams => {
 }
 
 /** Registers the rule set: a riddle link, and a game link, go to the screen that fits the record's state. */
-export function registerDynamicRules(dr: DynamicRouting<RoutedRecord>): void {
+export function registerDynamicRules(dr: DynamicRouting<RoutedRecord, RoutePattern>): void {
   dr
     // A riddle definition at its generic route.
     .when<RoutedGameDef>('/gamedef/:id', {

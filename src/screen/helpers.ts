@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { storageKeys } from '@/const/storageKeys'
 import type { ScreenContext } from './context'
 
@@ -129,6 +129,18 @@ export interface PagingState {
   total: number | undefined
 }
 
+// The pager arrows of the paged lists, by the reply's numbers (both hidden until the reply is in).
+
+/** The left arrow: there are entries at all, and this page is not the first. */
+export function hasBack({ total, offset }: PagingState): boolean {
+  return total !== undefined && total > 0 && offset > 0
+}
+
+/** The right arrow: the selection goes on after this page. */
+export function hasNext({ total, offset, count }: PagingState): boolean {
+  return total !== undefined && offset + count < total
+}
+
 /** A list offset from the route: a whole number of at least 0; anything else counts as the first page. */
 export function routeOffset(value: unknown): number {
   const offset = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0
@@ -147,14 +159,16 @@ export function createPaging(
   const offset = routeOffset(options.offset)
   const { count, pageUrl } = options
   const state = reactive<PagingState>({ offset, count, total: undefined })
+  // The moves go from the route's page, by the same rule as the arrows.
   const next = () => {
-    if (state.total !== undefined && offset + count < state.total) ctx.navigation.go(pageUrl(offset + count))
+    if (hasNext({ total: state.total, offset, count })) ctx.navigation.go(pageUrl(offset + count))
   }
   const back = () => {
-    if (state.total !== undefined && state.total > 0 && offset > 0) {
+    if (hasBack({ total: state.total, offset, count }))
       ctx.navigation.go(pageUrl(Math.max(0, offset - count)))
-    }
   }
+  /** A swipe to the left on the list opens the next page. */
+  const swipe = (direction: 'left' | 'right') => void (direction === 'left' && next())
   return {
     state,
     apply(reply: PageNumbers) {
@@ -165,8 +179,19 @@ export function createPaging(
     },
     next,
     back,
-    /** A swipe to the left on the list opens the next page. */
-    swipe: (direction: 'left' | 'right') => void (direction === 'left' && next()),
+    swipe,
+    /**
+     * What the list screen's scope holds of its paging, spread into it: the numbers (`paging`), the
+     * pager's arrows (kept current inside the reactive scope) and its moves.
+     */
+    scopeFields: {
+      paging: state,
+      hasBack: computed(() => hasBack(state)),
+      hasNext: computed(() => hasNext(state)),
+      next,
+      back,
+      swipe,
+    },
   }
 }
 

@@ -64,8 +64,8 @@ export interface Services {
   logger: Logger
 }
 
-/** Every member of the bag, by name. */
-export const serviceNames = [
+/** The backend's resources: their callbacks are replies that may arrive after a screen has gone. */
+const resources = [
   'GameDef',
   'Game',
   'PendingAnswers',
@@ -78,6 +78,11 @@ export const serviceNames = [
   'Messages',
   'Tracking',
   'Systeminfo',
+] as const
+
+/** Every member of the bag, by name. */
+export const serviceNames = [
+  ...resources,
   'ServerLog',
   'HttpCache',
   'Notify',
@@ -98,22 +103,8 @@ const listed: Record<keyof Services, true> = Object.fromEntries(serviceNames.map
 }
 void listed
 
-/** The resource services: their callbacks are replies that may arrive after a screen has gone. */
-export const resourceServiceNames = [
-  'GameDef',
-  'Game',
-  'PendingAnswers',
-  'Auth',
-  'User',
-  'Account',
-  'Achievements',
-  'Friends',
-  'Friend',
-  'Messages',
-  'Tracking',
-  'Systeminfo',
-  'Device',
-] as const satisfies readonly (keyof Services)[]
+/** The services whose callbacks may arrive after a screen has gone: the resources, and the bridge's. */
+export const resourceServiceNames = [...resources, 'Device'] as const satisfies readonly (keyof Services)[]
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')
 

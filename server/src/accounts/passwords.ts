@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { gate } from '../http/gates.ts'
 
 const KEY_LENGTH = 64
 const COST = { N: 16384, r: 8, p: 1 }
@@ -9,24 +10,11 @@ const COST = { N: 16384, r: 8, p: 1 }
  * hashes at once, and the rest of the hashes wait here, in line.
  */
 export const HASHES_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
-let running = 0
-const waiting: (() => void)[] = []
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
-  else running += 1
-  try {
-    return await work()
-  } finally {
-    // The freed place goes straight to the next in line, so `running` stays as it is then.
-    const next = waiting.shift()
-    if (next) next()
-    else running -= 1
-  }
-}
+// Every hash waits its turn: a sign-in is refused by its rate limits, never by this line.
+const hashing = gate({ running: HASHES_AT_ONCE, waiting: Infinity }, () => new Error('no hash waits'))
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return inTurn(() => deriveNow(password, salt, options))
+  return hashing.run(() => deriveNow(password, salt, options))
 }
 
 function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, HttpError, notFound } from '../http/errors.ts'
-import { pathId } from '../http/ids.ts'
+import { checkInput, inputRefusal, type Refusals } from '../http/input.ts'
 import { addressKey, limiter } from '../http/limits.ts'
 import { currentUser, endOtherSessions, endSession, requireUser, startSession } from '../http/session.ts'
-import { areFriends, findUser, findUserByEmail, publicUser, type UserRow } from './users.ts'
+import { areFriends, findUser, findUserByEmail, mustFindUser, publicUser, type UserRow } from './users.ts'
 import { activationLink } from './activationLink.ts'
 import {
   ACTIVATION_VALID_SECONDS,
@@ -17,18 +17,31 @@ import {
 import { guessGuard } from './guessing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import {
+  confirmRefusals,
   confirmSchema,
+  loginRefusals,
   loginSchema,
   logoutSchema,
+  profileRefusals,
   profileSchema,
+  registerRefusals,
   registerSchema,
+  resetConfirmRefusals,
   resetConfirmSchema,
+  resetRefusals,
   resetSchema,
   selfSchema,
+  userRefusals,
   userSchema,
+  type ConfirmBody,
+  type LoginBody,
+  type ProfileBody,
+  type RegisterBody,
+  type ResetBody,
+  type ResetConfirmBody,
 } from './schemas.ts'
 import { selfRecord } from './self.ts'
-import { canonicalEmail, normalName, text, validEmail, validName, validPassword } from './validate.ts'
+import { canonicalEmail, normalName } from './validate.ts'
 
 /** Own accounts: registration, activation, sign-in and out, password reset, profile changes. */
 export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -45,23 +58,31 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
 
   /**
    * Runs a check of a secret (a password, an activation code, a temporary password) for the account of
-   * the e-mail address `email`, under the brake on guessing of that account (`guessing.ts`) and the
-   * failure limit of the request's network address; a check that succeeds is given back, so only
-   * failures count.
+   * the e-mail address in the body's field `addressField`, under the brake on guessing of that account
+   * (`guessing.ts`) and the failure limit of the request's network address; a check that succeeds is
+   * given back, so only failures count. A request whose fields fail `refusals` is a failed guess that
+   * is not checked: against the account when its address is good, else against the network address
+   * alone (a malformed address names no account).
    */
   async function guessGuarded<T>(
     request: FastifyRequest,
-    email: string | undefined,
+    refusals: Refusals,
+    addressField: 'username' | 'email',
     check: (user: UserRow | undefined) => Promise<T | undefined>,
   ): Promise<T | undefined> {
+    const email = inputRefusal(request, refusals, ['body', `body.${addressField}`])
+      ? undefined
+      : (request.body as Record<typeof addressField, string>)[addressField]
+    const refused = inputRefusal(request, refusals) !== undefined
+    const attempt = (user: UserRow | undefined) => (refused ? Promise.resolve(undefined) : check(user))
     await failuresByAddress.take(request)
     let result: T | undefined
     try {
       const user = email === undefined ? undefined : await findUserByEmail(db, email)
       result =
         email === undefined
-          ? await check(undefined)
-          : await guesses.guard(accountKey(user, email), addressKey(request), () => check(user))
+          ? await attempt(undefined)
+          : await guesses.guard(accountKey(user, email), addressKey(request), () => attempt(user))
     } catch (error) {
       await failuresByAddress.giveBack(request)
       throw error
@@ -70,12 +91,10 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return result
   }
 
-  app.post('/login', loginSchema, async (request, reply) => {
-    const username = text(request.body, 'username')
-    const password = text(request.body, 'password')
-    const user = await guessGuarded(request, validEmail(username) ? username : undefined, async (found) => {
-      // Wrong address and wrong password look the same: 400 without a body.
-      if (!username || !password || !validEmail(username)) return undefined
+  app.post<{ Body: LoginBody }>('/login', loginSchema, async (request, reply) => {
+    // Wrong address and wrong password look the same: 400 without a body.
+    const user = await guessGuarded(request, loginRefusals, 'username', async (found) => {
+      const { password } = request.body
       const user = found && found.social === 'qvl' ? found : undefined
       // Unknown and social accounts go through the same checks (a stand-in hash, a code that cannot
       // match), so the time of the answer does not tell them from a wrong password.
@@ -91,7 +110,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     // Besides the header, an HttpOnly cookie: the pictures of messages about a riddle are addressed
     // without the session parameter, so the browser's own picture requests must carry the session.
     await startSession(deps, request, reply, user.id, { cookie: true })
-    return selfRecord(db, (await findUser(db, user.id))!, deps.now())
+    return selfRecord(db, await mustFindUser(db, user.id), deps.now())
   })
 
   app.get('/logout', logoutSchema, async (request, reply) => {
@@ -108,7 +127,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
 
   app.get<{ Params: { id: string } }>('/user/:id', userSchema, async (request) => {
     const me = requireUser(request)
-    const id = pathId(request.params.id)
+    checkInput(request, userRefusals)
+    const id = Number(request.params.id)
     if (id === me.id) return selfRecord(db, me, deps.now())
     const user = await findUser(db, id)
     // An account that was never activated is nobody's business: it is as if it did not exist.
@@ -116,13 +136,9 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return publicUser(user, { friend: await areFriends(db, me.id, id) })
   })
 
-  app.post('/user', registerSchema, async (request) => {
-    const given = text(request.body, 'name')
-    const address = text(request.body, 'email')
-    const password = text(request.body, 'password')
-    if (!validName(given)) throw badRequest('nameInvalid')
-    if (!validEmail(address)) throw badRequest('emailInvalid')
-    if (!validPassword(password)) throw badRequest('passwordInvalid')
+  app.post<{ Body: RegisterBody }>('/user', registerSchema, async (request) => {
+    checkInput(request, registerRefusals)
+    const { name: given, email: address, password } = request.body
     await registrations.take(request)
     const name = normalName(given)
     const email = canonicalEmail(address)
@@ -163,11 +179,9 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return {}
   })
 
-  app.post('/user/confirm', confirmSchema, async (request, reply) => {
-    const email = text(request.body, 'email')
-    const code = text(request.body, 'activationCode')
-    const user = await guessGuarded(request, validEmail(email) ? email : undefined, async (user) => {
-      if (!validEmail(email) || !code) return undefined
+  app.post<{ Body: ConfirmBody }>('/user/confirm', confirmSchema, async (request, reply) => {
+    const user = await guessGuarded(request, confirmRefusals, 'email', async (user) => {
+      const code = request.body.activationCode
       if (!user || user.active || !(await checkCode(db, user.id, 'activation', code, deps.now())))
         return undefined
       return user
@@ -179,22 +193,19 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     })
     // The activation screen goes on to the home screen: the new account is signed in (cookie as for login).
     await startSession(deps, request, reply, user.id, { cookie: true })
-    return selfRecord(db, (await findUser(db, user.id))!, deps.now())
+    return selfRecord(db, await mustFindUser(db, user.id), deps.now())
   })
 
-  app.put('/user', profileSchema, async (request) => {
+  app.put<{ Body: ProfileBody }>('/user', profileSchema, async (request) => {
     const me = requireUser(request)
-    const name = text(request.body, 'name')
-    const password = (request.body as Record<string, unknown> | null)?.password
-    if (!validName(name)) throw badRequest('nameInvalid')
+    checkInput(request, profileRefusals)
+    const { name, password } = request.body
     const changePassword = password !== undefined && password !== null && password !== ''
-    if (changePassword && (me.social !== 'qvl' || !validPassword(password)))
-      throw badRequest('passwordInvalid')
     await db.transaction(async (tx) => {
       await tx.query('UPDATE users SET name = $1 WHERE id = $2', [normalName(name), me.id])
       if (changePassword) {
         await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
-          await hashPassword(password as string),
+          await hashPassword(password),
           me.id,
         ])
         // A new password ends a pending reset, and the sessions opened with the old one.
@@ -202,12 +213,12 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
         await endOtherSessions(tx, me.id, request.session?.idHash)
       }
     })
-    return selfRecord(db, (await findUser(db, me.id))!, deps.now())
+    return selfRecord(db, await mustFindUser(db, me.id), deps.now())
   })
 
-  app.post('/user/pwreset', resetSchema, async (request) => {
-    const email = text(request.body, 'email')
-    if (!validEmail(email)) throw badRequest('emailInvalid')
+  app.post<{ Body: ResetBody }>('/user/pwreset', resetSchema, async (request) => {
+    checkInput(request, resetRefusals)
+    const { email } = request.body
     await resetsByAddress.take(request)
     const user = await findUserByEmail(db, email)
     await resetsByAccount.take(request, accountKey(user, email))
@@ -227,11 +238,9 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: Deps): P
     return {}
   })
 
-  app.post('/user/pwresetconfirm', resetConfirmSchema, async (request) => {
-    const email = text(request.body, 'email')
-    const code = text(request.body, 'securityCode')
-    const confirmed = await guessGuarded(request, validEmail(email) ? email : undefined, async (user) => {
-      if (!validEmail(email) || !code) return undefined
+  app.post<{ Body: ResetConfirmBody }>('/user/pwresetconfirm', resetConfirmSchema, async (request) => {
+    const confirmed = await guessGuarded(request, resetConfirmRefusals, 'email', async (user) => {
+      const code = request.body.securityCode
       if (!user || !(await checkCode(db, user.id, 'reset', code, deps.now()))) return undefined
       return { user, code }
     })

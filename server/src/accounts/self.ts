@@ -1,5 +1,5 @@
 import type { Db } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { onlyRow } from '../db/db.ts'
 import { podiumOf, type Contender } from '../rules/ranking.ts'
 import { publicUser, type UserRow } from './users.ts'
 
@@ -10,7 +10,7 @@ import { publicUser, type UserRow } from './users.ts'
  * riddles made, and what the ranking needs of each friend.
  */
 export async function selfRecord(db: Db, user: UserRow, now: number): Promise<Record<string, unknown>> {
-  const facts = await one<{ unread: number; made: number; friends: Contender[] | string }>(
+  const facts = await onlyRow<{ unread: number; made: number; friends: Contender[] | string }>(
     db,
     `SELECT (SELECT count(*)::int FROM messages WHERE receiver_id = $1 AND NOT read) AS unread,
             (SELECT count(*)::int FROM gamedefs WHERE owner_id = $1) AS made,
@@ -21,14 +21,14 @@ export async function selfRecord(db: Db, user: UserRow, now: number): Promise<Re
   )
   // Both engines hand json back decoded; a text is decoded here, should a driver leave it as text.
   const friends =
-    typeof facts!.friends === 'string' ? (JSON.parse(facts!.friends) as Contender[]) : facts!.friends
+    typeof facts.friends === 'string' ? (JSON.parse(facts.friends) as Contender[]) : facts.friends
   const self: Contender = { id: user.id, score: user.score_current, lastLoginAt: user.last_login_at }
   const rank = podiumOf(self, friends, now).find((p) => p.entry.id === user.id)!.rank
   const record = publicUser(user, {
     dice: user.dice,
-    numUnread: facts!.unread,
+    numUnread: facts.unread,
     scoreCurrent: user.score_current,
-    promoGameCreate: facts!.made === 0,
+    promoGameCreate: facts.made === 0,
     rank,
   })
   if (user.last_login_at) record.lastLoginDate = user.last_login_at

@@ -1,5 +1,5 @@
 import type { Db, Row } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { mustFind, one } from '../db/db.ts'
 import { canonicalEmail } from './validate.ts'
 
 /** A row of the users table. */
@@ -36,6 +36,11 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
  * The own account with this e-mail address in any of its spellings (`canonicalEmail`), or undefined.
  * Of accounts that older versions kept apart under two spellings, the one the migration chose is found.
  */
+/** The user `id`, read again after a change of its own: gone meanwhile, the request fails (500). */
+export async function mustFindUser(db: Db, id: number): Promise<UserRow> {
+  return mustFind(await findUser(db, id), `user ${id}`)
+}
+
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return one<UserRow>(db, 'SELECT * FROM users WHERE email = $1 AND NOT email_duplicate', [
     canonicalEmail(email),

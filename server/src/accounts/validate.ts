@@ -6,7 +6,8 @@ export const NAME_MIN = 3
 export const NAME_MAX = 255
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 30
-const EMAIL_MAX = 254
+/** The longest e-mail address taken (the schema's `Email` holds its form). */
+export const EMAIL_MAX = 254
 
 // Characters that show nothing: those Unicode lets a renderer ignore (zero-width ones, the Hangul
 // fillers, the marks and controls of writing direction, the soft hyphen, variation selectors), the
@@ -45,16 +46,6 @@ export function validName(value: unknown): value is string {
   )
 }
 
-/** An e-mail address: one "@", something before it, a dotted domain after it, no blanks. */
-export function validEmail(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.length <= EMAIL_MAX &&
-    /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value) &&
-    storableText(value)
-  )
-}
-
 /**
  * The one form of an e-mail address that is stored, looked up and counted: compatibility forms folded
  * and lower case, computed here and never by the database (whose lower() follows its locale). Two
@@ -62,21 +53,4 @@ export function validEmail(value: unknown): value is string {
  */
 export function canonicalEmail(value: string): string {
   return value.trim().normalize('NFKC').toLowerCase().normalize('NFKC')
-}
-
-/** A password: 8 to 30 characters, none of them whitespace. */
-export function validPassword(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    [...value].length >= PASSWORD_MIN &&
-    [...value].length <= PASSWORD_MAX &&
-    !/\s/.test(value) &&
-    storableText(value)
-  )
-}
-
-/** Text of a request body field, or undefined when it is not a text. */
-export function text(body: unknown, field: string): string | undefined {
-  const value = (body as Record<string, unknown> | null | undefined)?.[field]
-  return typeof value === 'string' ? value : undefined
 }

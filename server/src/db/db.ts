@@ -18,6 +18,26 @@ export interface Db {
   close(): Promise<void>
 }
 
+/**
+ * The row a statement always returns (an INSERT … RETURNING, a count, a row of subqueries): without it
+ * the statement did not do what it says, and the request fails (500).
+ */
+export async function onlyRow<T extends Row = Row>(
+  db: Db,
+  sql: string,
+  params?: readonly unknown[],
+): Promise<T> {
+  const rows = await db.query<T>(sql, params)
+  if (!rows[0]) throw new Error(`no row from: ${sql.split('\n')[0]}`)
+  return rows[0]
+}
+
+/** `found`, a record read again that must be there (the change that made it holds it): else a fault (500). */
+export function mustFind<T>(found: T | undefined, what: string): T {
+  if (found === undefined) throw new Error(`${what} is not there`)
+  return found
+}
+
 /** The first row of a result, or undefined. */
 export async function one<T extends Row = Row>(
   db: Db,

@@ -1,7 +1,7 @@
 import { hashPassword } from '../accounts/passwords.ts'
 import { findUserByEmail } from '../accounts/users.ts'
 import type { Db } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { mustFind, one } from '../db/db.ts'
 import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from '../riddles/actions.ts'
 import type { CropRecord } from '../riddles/crop.ts'
 import { processPicture, type Pictures } from '../riddles/pictures.ts'
@@ -425,7 +425,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         await crownPeriod(tx, lastPeriod!.id, thisStart, thisStart + 60)
         crowned = true
       }
-      const gamedef = (await findGameDef(tx, gamedefs.get(g.riddle)!))!
+      const gamedef = mustFind(await findGameDef(tx, gamedefs.get(g.riddle)!), g.riddle)
       const game =
         g.via === 'share'
           ? await takeUpGame(tx, gamedef, id(g.player), id(g.sender), sentAt)
@@ -435,7 +435,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       // The client sends back the friend's game its game view offered, as the play screen does.
       const best = await bestFriendGame(tx, game)
       await storeAnswer(tx, game, gamedef, g.answer, best?.id, answeredAt)
-      if (g.like) await likeGame(tx, (await findGame(tx, game.id))!, gamedef, answeredAt + 60)
+      if (g.like)
+        await likeGame(tx, mustFind(await findGame(tx, game.id), 'the game'), gamedef, answeredAt + 60)
     }
 
     // Clara's dice has just shown triple points for her next right answer.

@@ -2,7 +2,7 @@ import type { Db } from '../db/db.ts'
 import type { Settings } from '../config.ts'
 import type { Mailer } from '../mail/mailer.ts'
 import type { CounterStore } from './counters.ts'
-import type { DecodeGate } from './gates.ts'
+import type { Gate } from './gates.ts'
 
 /** What every route plugin is given: the database, the settings and the side effects it may use. */
 export interface Deps {
@@ -18,5 +18,5 @@ export interface Deps {
   /** Resolves after `milliseconds` (the sign-in's growing delay); tests take note instead of waiting. */
   wait(milliseconds: number): Promise<void>
   /** The queue of picture decodes, shared by every upload of this server. */
-  decodes: DecodeGate
+  decodes: Gate
 }

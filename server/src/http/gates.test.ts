@@ -45,7 +45,7 @@ describe('a gate', () => {
   })
 
   it('by key counts each key on its own, with the refusal it is given', async () => {
-    const gates = keyedGates({ running: 1, waiting: 0, retryAfterSeconds: 1 }, () => new Error('wait'))
+    const gates = keyedGates({ running: 1, waiting: 0 }, () => new Error('wait'))
     const first = held()
     const running = gates.run(1, first.work)
     await expect(gates.run(1, async () => 'second')).rejects.toThrow('wait')

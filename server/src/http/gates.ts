@@ -7,9 +7,13 @@ import { HttpError } from './errors.ts'
  */
 export const DECODES = { running: 2, waiting: 8, retryAfterSeconds: 5 } as const
 
-export interface DecodeFigures {
+/** How many pieces of work a gate lets run at once, and how many wait for their turn. */
+export interface GateFigures {
   running: number
   waiting: number
+}
+
+export interface DecodeFigures extends GateFigures {
   retryAfterSeconds: number
 }
 
@@ -17,18 +21,20 @@ export interface DecodeFigures {
 export const busy = (retryAfterSeconds: number): HttpError =>
   new HttpError(503, { errorCode: 'busy' }, { 'Retry-After': String(retryAfterSeconds) })
 
-export interface DecodeGate {
-  /** Runs `work` when a decode is free, waiting in the queue if need be; throws `busy` when it is full. */
+export interface Gate {
+  /** Runs `work` when a place is free, waiting in the queue if need be; throws when the queue is full. */
   run<T>(work: () => Promise<T>): Promise<T>
   /** Whether nothing runs or waits. */
   idle(): boolean
 }
 
-/** A gate of `figures`; a full queue throws `refuse()` (by default 503 `busy`). */
-export function decodeGate(
-  figures: DecodeFigures = DECODES,
-  refuse: () => Error = () => busy(figures.retryAfterSeconds),
-): DecodeGate {
+/** The gate of the picture decodes; a full queue answers 503 `busy`. */
+export function decodeGate(figures: DecodeFigures = DECODES): Gate {
+  return gate(figures, () => busy(figures.retryAfterSeconds))
+}
+
+/** A gate of `figures`; a full queue throws `refuse()`. */
+export function gate(figures: GateFigures, refuse: () => Error): Gate {
   let running = 0
   const waiting: (() => void)[] = []
   return {
@@ -39,7 +45,7 @@ export function decodeGate(
       try {
         return await work()
       } finally {
-        // The place goes straight to the next in the queue, so the count of running decodes stays.
+        // The place goes straight to the next in the queue, so the count of running work stays.
         const next = waiting.shift()
         if (next) next()
         else running -= 1
@@ -51,18 +57,18 @@ export function decodeGate(
 
 /** Gates of the same figures by key (an account), each made when needed and dropped when idle. */
 export function keyedGates(
-  figures: DecodeFigures,
+  figures: GateFigures,
   refuse: () => Error,
 ): { run<T>(key: number, work: () => Promise<T>): Promise<T> } {
-  const gates = new Map<number, DecodeGate>()
+  const gates = new Map<number, Gate>()
   return {
     async run(key, work) {
-      let gate = gates.get(key)
-      if (!gate) gates.set(key, (gate = decodeGate(figures, refuse)))
+      let keyed = gates.get(key)
+      if (!keyed) gates.set(key, (keyed = gate(figures, refuse)))
       try {
-        return await gate.run(work)
+        return await keyed.run(work)
       } finally {
-        if (gate.idle()) gates.delete(key)
+        if (keyed.idle()) gates.delete(key)
       }
     },
   }

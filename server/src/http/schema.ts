@@ -12,8 +12,8 @@ export const Refusal = Type.Object(
 )
 
 /**
- * What a request carries (a body, a query): these fields and no others. The routes give their own refusals
- * (see `registerSchemas`), so the closed form refuses nothing by itself: it is what the client is held to.
+ * What a request carries (a body, a query): these fields and no others. A field the list does not name is
+ * not read and not refused (`http/input.ts`): the closed form is what the client is held to.
  */
 export const Fields = <T extends TProperties>(fields: T, options: ObjectOptions = {}) =>
   Type.Object(fields, { additionalProperties: false, ...options })
@@ -27,11 +27,20 @@ export const IdText = Type.String({ pattern: '^[0-9]{1,9}$' })
 /** The one path parameter most routes have: the record's id. */
 export const IdParams = Fields({ id: IdText })
 
-/** A body field holding an id: a whole number, or its text (ids from routes travel as texts). */
-export const BodyId = Type.Union([Type.Integer(), Type.String()])
+/** A body field holding an id: a positive whole number, or its text (ids from routes travel as texts). */
+export const BodyId = Type.Union([
+  Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+  Type.String({ pattern: '^(?!0+$)[0-9]{1,9}$' }),
+])
 
-/** A whole number in a query, as the query carries it: digits. */
-export const QueryNumber = Type.String()
+/** A body field that may name no id: absent, null or "". */
+export const BodyIdOrNone = Type.Union([BodyId, Type.Literal(''), Type.Null()])
+
+/** A whole number in a query, as the query carries it: digits; "" is as good as not given. */
+export const QueryNumber = Type.String({ pattern: '^[0-9]{0,9}$' })
+
+/** An id in a query: its digits; "" is as good as not given. */
+export const QueryId = QueryNumber
 
 /** The `offset` and `count` of a list page. */
 export const PagingQuery = { offset: Type.Optional(QueryNumber), count: Type.Optional(QueryNumber) }

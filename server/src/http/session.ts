@@ -173,25 +173,16 @@ export async function startSession(
   )
   await deps.db.query('UPDATE users SET last_login_at = $1 WHERE id = $2', [now, userId])
   reply.header(SESSION_HEADER, id)
-  const secure = request.protocol === 'https'
-  if (options.cookie) {
-    reply.setCookie(cookieName(request, SESSION_COOKIE), id, {
-      path: PICTURE_COOKIE_PATH,
+  const carry = (name: string, path: string, maxAge: number) =>
+    reply.setCookie(cookieName(request, name), id, {
+      path,
       httpOnly: true,
       sameSite: 'lax',
-      secure,
-      maxAge: SESSION_IDLE_SECONDS,
+      secure: request.protocol === 'https',
+      maxAge,
     })
-  }
-  if (options.handover) {
-    reply.setCookie(cookieName(request, HANDOVER_COOKIE), id, {
-      path: HANDOVER_COOKIE_PATH,
-      httpOnly: true,
-      sameSite: 'lax',
-      secure,
-      maxAge: HANDOVER_SECONDS,
-    })
-  }
+  if (options.cookie) carry(SESSION_COOKIE, PICTURE_COOKIE_PATH, SESSION_IDLE_SECONDS)
+  if (options.handover) carry(HANDOVER_COOKIE, HANDOVER_COOKIE_PATH, HANDOVER_SECONDS)
   return id
 }
 

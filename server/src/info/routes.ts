@@ -2,21 +2,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../accounts/users.ts'
 import { one } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
-import { badRequest, forbidden, notFound } from '../http/errors.ts'
-import { pathId } from '../http/ids.ts'
+import { forbidden, notFound } from '../http/errors.ts'
+import { checkInput } from '../http/input.ts'
 import { limiter } from '../http/limits.ts'
 import { currentUser, requireUser } from '../http/session.ts'
 import { achievementsRecord } from './achievements.ts'
 import {
+  achievementsRefusals,
   achievementsSchema,
   logSchema,
   ownAchievementsSchema,
   systemInfoSchema,
+  trackingRefusals,
   trackingSchema,
+  type TrackingQuery,
 } from './schemas.ts'
-import { isKpi, trackingSeries } from './tracking.ts'
+import { trackingSeries } from './tracking.ts'
 
-const MAX_DAYS = 366
 /** What one line of the remote log may carry: a sentence, and a stack of some dozen frames. */
 export const LOG_CAPS = { level: 20, message: 2000, stacktrace: 8000 } as const
 // Form-encoding may triple the characters; anything larger is no log line of the client's.
@@ -38,25 +40,25 @@ export async function registerInfoRoutes(app: FastifyInstance, deps: Deps): Prom
 
   app.get('/achievements', ownAchievementsSchema, async (request) => {
     const me = requireUser(request)
-    return (await achievementsRecord(db, me.id))!
-  })
-
-  app.get<{ Params: { id: string } }>('/achievements/:id', achievementsSchema, async (request) => {
-    requireUser(request)
-    const record = await achievementsRecord(db, pathId(request.params.id))
+    // Gone since the session was read.
+    const record = await achievementsRecord(db, me.id)
     if (!record) throw notFound()
     return record
   })
 
-  app.get('/tracking', trackingSchema, async (request) => {
+  app.get<{ Params: { id: string } }>('/achievements/:id', achievementsSchema, async (request) => {
+    requireUser(request)
+    checkInput(request, achievementsRefusals)
+    const record = await achievementsRecord(db, Number(request.params.id))
+    if (!record) throw notFound()
+    return record
+  })
+
+  app.get<{ Querystring: TrackingQuery }>('/tracking', trackingSchema, async (request) => {
     requireAdmin(request)
-    const query = request.query as Record<string, unknown>
-    const kpis = typeof query.kpis === 'string' ? query.kpis.split(',') : []
-    if (kpis.length === 0 || kpis.length > 10 || !kpis.every(isKpi))
-      throw badRequest(undefined, 'unknown KPI')
-    const days = typeof query.days === 'string' && /^[0-9]{1,3}$/.test(query.days) ? Number(query.days) : NaN
-    if (!(days >= 1 && days <= MAX_DAYS)) throw badRequest(undefined, `days must be 1 to ${MAX_DAYS}`)
-    return { data: await trackingSeries(db, kpis, days, deps.now()) }
+    checkInput(request, trackingRefusals)
+    const { kpis, days } = request.query
+    return { data: await trackingSeries(db, kpis.split(','), Number(days), deps.now()) }
   })
 
   app.get('/systeminfo', systemInfoSchema, async (request) => {

@@ -1,21 +1,49 @@
-import { Type } from '@sinclair/typebox'
-import { answers, Fields, IdParams, NoContent, QueryNumber } from '../http/schema.ts'
+import { Type, type Static } from '@sinclair/typebox'
+import { badRequest, notFound } from '../http/errors.ts'
+import { field } from '../http/input.ts'
+import { answers, Fields, IdParams, NoContent } from '../http/schema.ts'
+import { isKpi } from './tracking.ts'
 
-// The info routes' schemas: achievements, tracking, the system information and the remote log.
+// The info routes' schemas: achievements, tracking, the system information and the remote log; and what
+// each route answers for a field that fails them.
+
+/** The tracking reaches back a year at most. */
+const MAX_DAYS = 366
+/** The KPIs of one request. */
+const MAX_KPIS = 10
 
 export const ownAchievementsSchema = { schema: { response: answers(Type.Ref('AchievementsRecord')) } }
 
 export const achievementsSchema = {
   schema: { params: IdParams, response: answers(Type.Ref('AchievementsRecord')) },
 }
+/** An id that is no id names nobody. */
+export const achievementsRefusals = [field('params.id', notFound)]
 
 /** One series per KPI in the order asked; a point is the ISO 8601 date of its moment and the count. */
+const trackingQuery = Fields({
+  kpis: Type.String({ description: 'KPI names joined by ","' }),
+  days: Type.String({ pattern: '^[0-9]{1,3}$', description: `1 to ${MAX_DAYS}` }),
+})
+export type TrackingQuery = Static<typeof trackingQuery>
+export const trackingRefusals = [
+  field(
+    'query.kpis',
+    () => badRequest(undefined, 'unknown KPI'),
+    (value) => {
+      const kpis = (value as string).split(',')
+      return kpis.length <= MAX_KPIS && kpis.every(isKpi)
+    },
+  ),
+  field(
+    'query.days',
+    () => badRequest(undefined, `days must be 1 to ${MAX_DAYS}`),
+    (value) => Number(value) >= 1 && Number(value) <= MAX_DAYS,
+  ),
+]
 export const trackingSchema = {
   schema: {
-    querystring: Fields({
-      kpis: Type.String({ description: 'KPI names joined by ","' }),
-      days: QueryNumber,
-    }),
+    querystring: trackingQuery,
     response: answers(
       Type.Object({
         data: Type.Array(

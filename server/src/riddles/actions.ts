@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { onlyRow, mustFind } from '../db/db.ts'
 import { countAchievementEvent } from '../info/achievements.ts'
 import type { CropRecord } from './crop.ts'
 import { PICTURE_FORMS, PICTURE_TYPE, type Pictures } from './pictures.ts'
@@ -26,7 +26,7 @@ export function createGameDef(
   now: number,
 ): Promise<GameDefRow> {
   return db.transaction(async (tx) => {
-    const row = await one<{ id: number }>(
+    const row = await onlyRow<{ id: number }>(
       tx,
       `INSERT INTO gamedefs (owner_id, title, option0, option1, option2, allow_forward, crop, created_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
@@ -42,7 +42,7 @@ export function createGameDef(
       ],
     )
     await countAchievementEvent(tx, ownerId, 'GameDefCreate', now)
-    return (await findGameDef(tx, row!.id))!
+    return mustFind(await findGameDef(tx, row.id), 'the new riddle')
   })
 }
 
@@ -131,7 +131,8 @@ export function takeUpGame(
        ON CONFLICT (gamedef_id, opponent_id) DO NOTHING RETURNING *`,
       [gamedef.id, senderId, playerId, now],
     )
-    if (!rows[0]) return (await findGameOf(tx, gamedef.id, playerId))!
+    // Taken up meanwhile: the game that stands in the way is the player's.
+    if (!rows[0]) return mustFind(await findGameOf(tx, gamedef.id, playerId), 'the game in the way')
     if (senderId !== gamedef.owner_id && senderId !== playerId) await countForward(tx, gamedef, senderId, now)
     return rows[0]
   })

@@ -1,5 +1,5 @@
 import type { Db, Row } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { onlyRow } from '../db/db.ts'
 import {
   GAMEDEF_COLUMNS,
   PREFIXED_GAMEDEF_COLUMNS,
@@ -49,12 +49,12 @@ export async function ownGameDefs(
     [ownerId, page.count, page.offset],
   )
   return paged(rows, page, async () => {
-    const total = await one<{ n: number }>(
+    const total = await onlyRow<{ n: number }>(
       db,
       'SELECT count(*)::int AS n FROM gamedefs WHERE owner_id = $1',
       [ownerId],
     )
-    return total!.n
+    return total.n
   })
 }
 
@@ -101,8 +101,8 @@ export async function gameList(
     return own
   })
   const { rows: games, total } = await paged(rows, page, async () => {
-    const counted = await one<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
-    return counted!.n
+    const counted = await onlyRow<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
+    return counted.n
   })
   return { games, gamedefs, total }
 }

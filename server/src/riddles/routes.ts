@@ -1,33 +1,47 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
+  answerRefusals,
   answerSchema,
+  createGameDefRefusals,
   createGameDefSchema,
+  cropInvalid,
   deleteSchema,
   gameDefSchema,
+  gameDefsRefusals,
   gameDefsSchema,
   gameSchema,
+  gamesRefusals,
   gamesSchema,
+  idRefusals,
   pictureSchema,
+  receiversInvalid,
+  sendRefusals,
   sendSchema,
   uploadSchema,
+  type AnswerBody,
+  type CreateGameDefBody,
+  type GameDefsQuery,
+  type GamesQuery,
+  type SendBody,
 } from './schemas.ts'
 import { areFriends } from '../accounts/users.ts'
 import type { Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts'
 import { noneMatchHits, strongEtag } from '../http/etag.ts'
-import { bodyId, pathId, queryId } from '../http/ids.ts'
+import { idOf } from '../http/ids.ts'
+import { checkInput } from '../http/input.ts'
 import { limiter, tooManyRequests } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { currentUser, requireUser } from '../http/session.ts'
-import { isValidScore, STATUS_OPEN } from '../rules/points.ts'
+import { STATUS_OPEN } from '../rules/points.ts'
 import { registerAccountRoute } from './account.ts'
 import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from './actions.ts'
 import { parseCrop } from './crop.ts'
 import { pictureCache } from './pictureCache.ts'
 import { keyedGates } from '../http/gates.ts'
-import { GAME_LIST_TYPES, gameList, ownGameDefs, type GameListType, type GameSelection } from './lists.ts'
+import { gameList, ownGameDefs, type GameSelection } from './lists.ts'
 import {
   MAX_UPLOAD_BYTES,
   MAX_UPLOAD_OVERHEAD,
@@ -49,7 +63,7 @@ import {
   type GameDefRow,
   type GameRow,
 } from './store.ts'
-import { bodyObject, parseReceivers, RIDDLE_PAGING, riddleText } from './validation.ts'
+import { receiverIds, RIDDLE_PAGING } from './validation.ts'
 
 const conflict = (errorCode: string) => new HttpError(409, { errorCode })
 
@@ -85,9 +99,13 @@ function requirePicture(gamedef: GameDefRow): void {
   if (!gamedef.has_picture) throw conflict('pictureMissing')
 }
 
-/** The riddle with `id`, or 404. */
-async function gamedefOr404(db: Db, id: number): Promise<GameDefRow> {
-  const gamedef = await findGameDef(db, id)
+/** The riddle of the route's id, or 404 (an id that is no id names no riddle either). */
+async function gamedefOr404(
+  db: Db,
+  request: FastifyRequest<{ Params: { id: string } }>,
+): Promise<GameDefRow> {
+  checkInput(request, idRefusals)
+  const gamedef = await findGameDef(db, Number(request.params.id))
   if (!gamedef) throw notFound()
   return gamedef
 }
@@ -141,8 +159,11 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   }
 
   /** A game with its riddle, or 404: a riddle deleted since the game was read takes the game with it. */
-  async function gameOr404(id: number): Promise<{ game: GameRow; gamedef: GameDefRow }> {
-    const game = await findGame(db, id)
+  async function gameOr404(
+    request: FastifyRequest<{ Params: { id: string } }>,
+  ): Promise<{ game: GameRow; gamedef: GameDefRow }> {
+    checkInput(request, idRefusals)
+    const game = await findGame(db, Number(request.params.id))
     const gamedef = game && (await findGameDef(db, game.gamedef_id))
     if (!game || !gamedef) throw notFound()
     return { game, gamedef }
@@ -150,17 +171,14 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   // ---- riddle definitions
 
-  app.post('/gamedef', createGameDefSchema, async (request) => {
+  app.post<{ Body: CreateGameDefBody }>('/gamedef', createGameDefSchema, async (request) => {
     const me = requireUser(request)
     await riddles.take(request, `user:${me.id}`)
-    const body = bodyObject(request.body)
-    const title = riddleText(body, 'title')
-    const options = [riddleText(body, 'option0'), riddleText(body, 'option1'), riddleText(body, 'option2')]
-    const allowForward = body.allowForward ?? false
-    if (typeof allowForward !== 'boolean') throw badRequest('allowForwardInvalid')
-    const crop = parseCrop(body.crop)
-    if (crop === 'invalid') throw badRequest('cropInvalid')
-    const [option0, option1, option2] = options
+    checkInput(request, createGameDefRefusals)
+    const { title, option0, option1, option2 } = request.body
+    const allowForward = request.body.allowForward ?? false
+    const crop = parseCrop(request.body.crop)
+    if (crop === 'invalid') throw cropInvalid()
     const gamedef = await createGameDef(
       db,
       me.id,
@@ -178,7 +196,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   }
   app.post<{ Params: { id: string } }>('/gamedef/:id/picture', uploadBodies, async (request) => {
     const me = requireUser(request)
-    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    const gamedef = await gamedefOr404(db, request)
     if (gamedef.owner_id !== me.id) throw forbidden()
     if (!request.isMultipart())
       throw badRequest('pictureInvalid', 'multipart upload with the field "file" expected')
@@ -216,7 +234,8 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     })
     // Answered while the picture was made: the answer keeps the picture it was given on.
     if (!(await storePictures(db, gamedef.id, forms))) throw conflict('gameAnswered')
-    return gameDefRecord((await findGameDef(db, gamedef.id))!, me.id)
+    // Read again for its new version; deleted by its owner the moment after, it is gone (404).
+    return gameDefRecord(await gamedefOr404(db, request), me.id)
   })
 
   async function servePicture(
@@ -224,7 +243,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     reply: FastifyReply,
     form: PictureForm,
   ) {
-    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    const gamedef = await gamedefOr404(db, request)
     await checkSight(db, request, gamedef)
     if (!gamedef.has_picture || !gamedef.picture_version) throw notFound()
     // The stored bytes were made once at the upload; a cache that holds them only asks whether they changed.
@@ -257,24 +276,23 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
   }
 
   app.get<{ Params: { id: string } }>('/gamedef/:id', gameDefSchema, async (request) => {
-    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    const gamedef = await gamedefOr404(db, request)
     await checkSight(db, request, gamedef)
     return gameDefRecord(gamedef, currentUser(request)?.id ?? null)
   })
 
-  app.get('/gamedefs', gameDefsSchema, async (request) => {
+  app.get<{ Querystring: GameDefsQuery }>('/gamedefs', gameDefsSchema, async (request) => {
     const me = requireUser(request)
-    const query = request.query as Record<string, unknown>
-    const { offset, count } = paging(query, RIDDLE_PAGING)
-    const filter = query.filter ?? 'all'
-    if (filter !== 'all' && filter !== 'likes') throw badRequest(undefined, 'filter: "all" or "likes"')
+    const { offset, count } = paging(request, RIDDLE_PAGING)
+    checkInput(request, gameDefsRefusals)
+    const filter = request.query.filter ?? 'all'
     const { rows, total } = await ownGameDefs(db, me.id, filter, { offset, count })
     return { gamedefs: await gamedefRecords(db, rows, await viewerOf(db, me.id)), count, offset, total }
   })
 
   app.delete<{ Params: { id: string } }>('/gamedef/:id', deleteSchema, async (request) => {
     const me = requireUser(request)
-    const gamedef = await gamedefOr404(db, pathId(request.params.id))
+    const gamedef = await gamedefOr404(db, request)
     if (gamedef.owner_id !== me.id) throw forbidden()
     if (!(await deleteUnansweredGameDef(db, gamedef.id))) throw conflict('gameAnswered')
     return { id: gamedef.id }
@@ -282,12 +300,11 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   // ---- games
 
-  app.post('/game', sendSchema, async (request) => {
+  app.post<{ Body: SendBody }>('/game', sendSchema, async (request) => {
     const me = requireUser(request)
-    const body = bodyObject(request.body)
-    const gamedefId = bodyId(body.gameDefId, { errorCode: 'gameDefInvalid' })
-    if (gamedefId === undefined) throw badRequest('gameDefInvalid')
-    const gamedef = await findGameDef(db, gamedefId)
+    checkInput(request, sendRefusals, ['body', 'body.gameDefId'])
+    const body = request.body
+    const gamedef = await findGameDef(db, Number(body.gameDefId))
     if (!gamedef) throw badRequest('gameDefInvalid')
     const now = deps.now()
 
@@ -297,7 +314,8 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       if (gamedef.owner_id === me.id) throw badRequest('gameDefOwn')
       const existing = await findGameOf(db, gamedef.id, me.id)
       if (existing) return { games: [await gameRecord(existing, gamedef, me.id)] }
-      const senderId = bodyId(body.senderId, { errorCode: 'senderInvalid' }) ?? me.id
+      checkInput(request, sendRefusals, ['body.senderId'])
+      const senderId = idOf(body.senderId) ?? me.id
       // The sender earns the rest of the points, so it must be someone who could share the riddle:
       // its owner or one of its players.
       if (
@@ -312,7 +330,9 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       return { games: [await gameRecord(game, gamedef, me.id)] }
     }
 
-    const receivers = parseReceivers(body.opponentId)
+    checkInput(request, sendRefusals, ['body.opponentId'])
+    const receivers = receiverIds(body.opponentId)
+    if (!receivers) throw receiversInvalid(body.opponentId)
     const forwarding = gamedef.owner_id !== me.id
     if (forwarding) {
       if (!(await findGameOf(db, gamedef.id, me.id))) throw forbidden()
@@ -329,31 +349,28 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.get<{ Params: { id: string } }>('/game/:id', gameSchema, async (request) => {
     const me = requireUser(request)
-    const { game, gamedef } = await gameOr404(pathId(request.params.id))
+    const { game, gamedef } = await gameOr404(request)
     if (game.opponent_id !== me.id && game.sender_id !== me.id && gamedef.owner_id !== me.id)
       throw forbidden()
     return gameRecord(game, gamedef, me.id, true)
   })
 
-  app.get('/games', gamesSchema, async (request) => {
+  app.get<{ Querystring: GamesQuery }>('/games', gamesSchema, async (request) => {
     const me = requireUser(request)
-    const query = request.query as Record<string, unknown>
-    const { offset, count } = paging(query, RIDDLE_PAGING)
+    const { offset, count } = paging(request, RIDDLE_PAGING)
+    const query = request.query
     let selection: GameSelection
     if (query.status !== undefined) {
-      if (query.status !== 'current') throw badRequest(undefined, 'status: "current"')
+      checkInput(request, gamesRefusals, ['query.status'])
       selection = { kind: 'current', userId: me.id }
       // The home screen is the visit that may roll the dice.
       await rollDiceOnVisit(db, me, deps.now(), deps.random)
     } else if (query.type !== undefined) {
-      if (!GAME_LIST_TYPES.includes(query.type as GameListType)) {
-        throw badRequest(undefined, 'type: "createdAndSent", "received" or "forwarded"')
-      }
-      selection = { kind: query.type as GameListType, userId: me.id }
+      checkInput(request, gamesRefusals, ['query.type'])
+      selection = { kind: query.type, userId: me.id }
     } else if (query.userid !== undefined) {
-      const otherId = queryId(query.userid, 'userid')
-      if (otherId === undefined) throw badRequest(undefined, 'userid must be an id')
-      selection = { kind: 'between', userId: me.id, otherId }
+      checkInput(request, gamesRefusals, ['query.userid'])
+      selection = { kind: 'between', userId: me.id, otherId: Number(query.userid) }
     } else {
       throw badRequest(undefined, 'status, type or userid expected')
     }
@@ -362,22 +379,23 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return { games: records, count, offset, total }
   })
 
-  app.put<{ Params: { id: string } }>('/game/:id', answerSchema, async (request) => {
+  app.put<{ Params: { id: string }; Body: AnswerBody }>('/game/:id', answerSchema, async (request) => {
     const me = requireUser(request)
-    const body = bodyObject(request.body)
-    const { game, gamedef } = await gameOr404(pathId(request.params.id))
+    checkInput(request, answerRefusals, ['body'])
+    const body = request.body
+    const { game, gamedef } = await gameOr404(request)
     // Only the player answers or praises; the sender and the owner may look, not touch.
     if (game.opponent_id !== me.id) throw forbidden()
     const now = deps.now()
     if (body.score !== undefined) {
-      if (!isValidScore(body.score)) throw badRequest('scoreInvalid', 'score: a whole number from 0 to 100')
-      const friendGame = bodyId(body.friendGame, { errorCode: 'friendGameInvalid' })
+      checkInput(request, answerRefusals, ['body.score', 'body.friendGame'])
+      const friendGame = idOf(body.friendGame)
       if (game.status !== STATUS_OPEN) throw conflict('gameAnswered')
       const stored = await storeAnswer(db, game, gamedef, body.score, friendGame, now)
       if (stored === 'answered') throw conflict('gameAnswered')
       if (stored === 'gone') throw notFound()
     } else if (body.liked !== undefined) {
-      if (body.liked !== true) throw badRequest('likedInvalid', 'liked: true')
+      checkInput(request, answerRefusals, ['body.liked'])
       await likeGame(db, game, gamedef, now)
     } else {
       throw badRequest(undefined, 'score or liked expected')
@@ -390,7 +408,7 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.delete<{ Params: { id: string } }>('/game/:id', deleteSchema, async (request) => {
     const me = requireUser(request)
-    const { game, gamedef } = await gameOr404(pathId(request.params.id))
+    const { game, gamedef } = await gameOr404(request)
     if (gamedef.owner_id !== me.id) throw forbidden()
     if (!(await deleteOpenGame(db, game.id))) throw conflict('gameAnswered')
     return { id: game.id }

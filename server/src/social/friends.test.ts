@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../test/harness.ts'
-import { validSearchName } from './friends.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -184,8 +183,10 @@ describe('the friend search', () => {
     ['a'.repeat(64), true],
     ['a'.repeat(65), false],
     ['100%', false],
+    // Counted in characters: three emoji are three, not six.
+    ['😀😀😀', true],
+    ['😀😀', false],
   ])('applies the search field rule to %j (valid: %s)', async (name, valid) => {
-    expect(validSearchName(name)).toBe(valid)
     const me = await server.signUp('Regel Prüfer')
     const reply = await server.api(`friends/find?name=${encodeURIComponent(name)}&offset=0&count=10`, {
       sid: me.sid,

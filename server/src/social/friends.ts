@@ -2,29 +2,25 @@ import type { FastifyInstance } from 'fastify'
 import { findUser, publicUser, type UserRow } from '../accounts/users.ts'
 import { one, type Db } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
-import { befriendSchema, findSchema, friendsSchema, nonUsersSchema, unfriendSchema } from './schemas.ts'
+import {
+  befriendRefusals,
+  befriendSchema,
+  findRefusals,
+  findSchema,
+  friendsSchema,
+  idRefusals,
+  nonUsersSchema,
+  unfriendSchema,
+  type BefriendBody,
+  type FindQuery,
+} from './schemas.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
-import { bodyId, pathId } from '../http/ids.ts'
+import { checkInput } from '../http/input.ts'
 import { limiter } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
-import { storableText } from '../http/text.ts'
 import { socialAccount, socialFriends } from './demoAccounts.ts'
 import { ACTION, friendAcceptedMessage, friendRequestMessage } from './messages.ts'
-
-// The search field's rule: 3 to 64 characters, no digits and none of these.
-const FORBIDDEN_IN_NAME = /[0-9!"'§$%&+*#/(){}[\]=?\\.<>]/
-
-/** Whether `name` passes the rule of the friend search field. */
-export function validSearchName(name: unknown): name is string {
-  return (
-    typeof name === 'string' &&
-    [...name].length >= 3 &&
-    [...name].length <= 64 &&
-    !FORBIDDEN_IN_NAME.test(name) &&
-    storableText(name)
-  )
-}
 
 /**
  * Makes `a` and `b` friends, both ways, through `relation` ("internal" within the service, else the social
@@ -126,7 +122,7 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.get('/friends/nonusers', nonUsersSchema, async (request) => {
     const me = requireUser(request)
-    const { offset, count } = paging(request.query as Record<string, unknown>, {
+    const { offset, count } = paging(request, {
       count: 50,
       max: 100,
       outOfRange: 'clamp',
@@ -147,12 +143,11 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     return { users, count, offset, total: outside.length }
   })
 
-  app.get('/friends/find', findSchema, async (request) => {
+  app.get<{ Querystring: FindQuery }>('/friends/find', findSchema, async (request) => {
     const me = requireUser(request)
-    const query = request.query as Record<string, unknown>
-    const name = query.name
-    if (!validSearchName(name)) throw badRequest(undefined, 'name does not pass the search rule')
-    const { offset, count } = paging(query, { count: 10, max: 50, outOfRange: 'clamp' })
+    checkInput(request, findRefusals)
+    const { name } = request.query
+    const { offset, count } = paging(request, { count: 10, max: 50, outOfRange: 'clamp' })
     const where = `u.active AND NOT u.system AND u.id <> $1 AND strpos(lower(u.name), lower($2)) > 0`
     const total = await one<{ n: number }>(db, `SELECT count(*)::int AS n FROM users u WHERE ${where}`, [
       me.id,
@@ -172,11 +167,10 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
     return { users, count, offset, total: total?.n ?? 0 }
   })
 
-  app.post('/friend', befriendSchema, async (request) => {
+  app.post<{ Body: BefriendBody }>('/friend', befriendSchema, async (request) => {
     const me = requireUser(request)
-    const refusal = { message: 'userId must be a user id' }
-    const id = bodyId((request.body as Record<string, unknown> | null)?.userId, refusal)
-    if (id === undefined) throw badRequest(undefined, refusal.message)
+    checkInput(request, befriendRefusals)
+    const id = Number(request.body.userId)
     if (id === me.id) throw badRequest(undefined, 'you cannot befriend yourself')
     const other = await findUser(db, id)
     if (!other || !other.active) throw notFound()
@@ -188,7 +182,8 @@ export async function registerFriendRoutes(app: FastifyInstance, deps: Deps): Pr
 
   app.delete<{ Params: { id: string } }>('/friend/:id', unfriendSchema, async (request) => {
     const me = requireUser(request)
-    const id = pathId(request.params.id)
+    checkInput(request, idRefusals)
+    const id = Number(request.params.id)
     const row = await one<{ relation: string }>(
       db,
       'SELECT relation FROM friendships WHERE user_id = $1 AND friend_id = $2',

@@ -5,7 +5,8 @@ import { badRequest } from '../http/errors.ts'
 import { hashSessionId, SESSION_HEADER } from '../http/session.ts'
 import { selfRecord } from '../accounts/self.ts'
 import { findUser } from '../accounts/users.ts'
-import { handoverSchema } from './schemas.ts'
+import { checkInput } from '../http/input.ts'
+import { handoverRefusals, handoverSchema, type HandoverBody } from './schemas.ts'
 
 /**
  * The fragment the social sign-in's return puts on a client page of another site: "#qvlhandover=CODE".
@@ -16,7 +17,6 @@ export const HANDOVER_FRAGMENT = 'qvlhandover'
 export const HANDOVER_ROUTE = '/login/handover'
 // The client trades the code the moment its page has loaded: a code left longer is void.
 const HANDOVER_CODE_SECONDS = 120
-const CODE_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
 const codeHash = (code: string): string =>
   createHash('sha256')
@@ -73,10 +73,9 @@ export function withHandoverCode(address: string, code: string): string {
  * unknown, used, expired or whose session has ended answers 400 `{ "errorCode": "handoverInvalid" }`.
  */
 export async function registerHandover(app: FastifyInstance, deps: Deps): Promise<void> {
-  app.post(HANDOVER_ROUTE, handoverSchema, async (request, reply) => {
-    const value = (request.body as Record<string, unknown> | undefined)?.code
-    const code = typeof value === 'string' && CODE_PATTERN.test(value) ? value : undefined
-    if (!code) throw badRequest('handoverInvalid')
+  app.post<{ Body: HandoverBody }>(HANDOVER_ROUTE, handoverSchema, async (request, reply) => {
+    checkInput(request, handoverRefusals)
+    const { code } = request.body
     const now = deps.now()
     // Taken out in the same statement that reads it: of two trades of one code, one finds it.
     const [row] = await deps.db.query<{ session_hash: string; sealed: string; expires_at: number }>(

@@ -3,16 +3,25 @@ import { areFriends, findUser, publicUser, type UserRow } from '../accounts/user
 import { one, type Db, type Row } from '../db/db.ts'
 import type { Deps } from '../http/deps.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
-import { bodyId, pathId, queryId } from '../http/ids.ts'
+import { idOf } from '../http/ids.ts'
+import { checkInput } from '../http/input.ts'
 import { limiter } from '../http/limits.ts'
 import { paging } from '../http/paging.ts'
 import { requireUser } from '../http/session.ts'
-import { storableText } from '../http/text.ts'
 import { sendGames } from '../riddles/actions.ts'
 import { GAMEDEF_COLUMNS, type GameDefRow } from '../riddles/store.ts'
 import { acceptFriendship } from './friends.ts'
-import { actionSchema, messagesSchema, writeSchema } from './schemas.ts'
-import { ACTION, createUserMessage, MAX_MESSAGE_LENGTH } from './messages.ts'
+import {
+  actionSchema,
+  idRefusals,
+  messagesRefusals,
+  messagesSchema,
+  writeRefusals,
+  writeSchema,
+  type MessagesQuery,
+  type WriteBody,
+} from './schemas.ts'
+import { ACTION, createUserMessage } from './messages.ts'
 
 /** Messages per page; the client asks for none and reads `count` from the answer. */
 export const MESSAGE_PAGE = 12
@@ -74,12 +83,13 @@ async function bothInRiddle(db: Db, gamedefId: number, a: number, b: number): Pr
 export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps
 
-  app.get('/messages', messagesSchema, async (request) => {
+  app.get<{ Querystring: MessagesQuery }>('/messages', messagesSchema, async (request) => {
     const me = requireUser(request)
-    const query = request.query as Record<string, unknown>
-    const { offset, count } = paging(query, { count: MESSAGE_PAGE, max: 100, outOfRange: 'clamp' })
-    const userId = queryId(query.userid, 'userid')
-    const gamedefId = queryId(query.gamedefid, 'gamedefid')
+    const { offset, count } = paging(request, { count: MESSAGE_PAGE, max: 100, outOfRange: 'clamp' })
+    checkInput(request, messagesRefusals, ['query.userid', 'query.gamedefid'])
+    const query = request.query
+    const userId = idOf(query.userid)
+    const gamedefId = idOf(query.gamedefid)
     let where: string
     let params: unknown[]
     if (userId !== undefined) {
@@ -90,11 +100,10 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
         where += ' AND gamedef_id = $3'
         params.push(gamedefId)
       }
-    } else if (query.type === undefined || query.type === 'received') {
+    } else {
+      checkInput(request, messagesRefusals, ['query.type'])
       where = 'receiver_id = $1'
       params = [me.id]
-    } else {
-      throw badRequest(undefined, 'type must be "received"')
     }
     const total = await one<{ n: number }>(
       db,
@@ -119,17 +128,12 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
   })
 
   const messagesByAccount = limiter(app, 'messagesPerAccount', deps.settings)
-  app.post('/message', writeSchema, async (request) => {
+  app.post<{ Body: WriteBody }>('/message', writeSchema, async (request) => {
     const me = requireUser(request)
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const receiverId = bodyId(body.receiverid, { message: 'receiverid must be a user id' })
-    const message = body.message
-    if (receiverId === undefined) throw badRequest(undefined, 'receiverid must be a user id')
-    if (typeof message !== 'string' || message.trim() === '' || [...message].length > MAX_MESSAGE_LENGTH) {
-      throw badRequest(undefined, `message must be 1 to ${MAX_MESSAGE_LENGTH} characters`)
-    }
-    if (!storableText(message)) throw badRequest(undefined, 'message holds a character that cannot be stored')
-    const gamedefId = bodyId(body.gamedefid, { message: 'gamedefid must be a riddle id' })
+    checkInput(request, writeRefusals)
+    const { message } = request.body
+    const receiverId = Number(request.body.receiverid)
+    const gamedefId = idOf(request.body.gamedefid)
     if (gamedefId !== undefined && !(await one(db, 'SELECT 1 AS x FROM gamedefs WHERE id = $1', [gamedefId])))
       throw notFound()
     if (receiverId === me.id) throw badRequest(undefined, 'you cannot write to yourself')
@@ -153,7 +157,9 @@ export async function registerMessageRoutes(app: FastifyInstance, deps: Deps): P
 
   app.post<{ Params: { id: string } }>('/message/:id/action', actionSchema, async (request) => {
     const me = requireUser(request)
-    const id = pathId(request.params.id)
+    checkInput(request, idRefusals)
+    const id = Number(request.params.id)
+    // Judged by each action: "confirm", or riddle ids.
     const param = (request.body as Record<string, unknown> | null)?.param
     const message = await one<MessageRow>(db, 'SELECT * FROM messages WHERE id = $1 AND receiver_id = $2', [
       id,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { onlyRow } from '../db/db.ts'
 
 /** Message types as the client knows them. */
 export const MESSAGE_TYPE = { unknown: 0, event: 1, broadcast: 2, user: 3 } as const
@@ -15,13 +15,13 @@ export async function createUserMessage(
   db: Db,
   m: { senderId: number; receiverId: number; message: string; gamedefId?: number | null; now: number },
 ): Promise<number> {
-  const row = await one<{ id: number }>(
+  const row = await onlyRow<{ id: number }>(
     db,
     `INSERT INTO messages (type, sender_id, receiver_id, gamedef_id, message, sent_at)
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [MESSAGE_TYPE.user, m.senderId, m.receiverId, m.gamedefId ?? null, m.message, m.now],
   )
-  return row!.id
+  return row.id
 }
 
 /**
@@ -42,7 +42,7 @@ export async function createEventMessage(
     now: number
   },
 ): Promise<number> {
-  const row = await one<{ id: number }>(
+  const row = await onlyRow<{ id: number }>(
     db,
     `INSERT INTO messages (type, sender_id, receiver_id, gamedef_id, message, action_type, action_ref, sent_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
@@ -57,7 +57,7 @@ export async function createEventMessage(
       m.now,
     ],
   )
-  return row!.id
+  return row.id
 }
 
 /** Tells `receiverId` that their friend `friendId` has just joined, offering to send riddles. */

@@ -1,7 +1,24 @@
-import { Type } from '@sinclair/typebox'
-import { answers, Fields, BodyId, Done, IdParams, Nullable, PagingQuery } from '../http/schema.ts'
+import { Type, type Static } from '@sinclair/typebox'
+import { badRequest, notFound } from '../http/errors.ts'
+import { field } from '../http/input.ts'
+import {
+  answers,
+  Fields,
+  BodyId,
+  BodyIdOrNone,
+  Done,
+  IdParams,
+  PagingQuery,
+  QueryId,
+} from '../http/schema.ts'
+import { storableText } from '../http/text.ts'
+import { MAX_MESSAGE_LENGTH } from './messages.ts'
 
-// The social routes' schemas: friends, the friend search, messages and the social sign-in stand-in.
+// The social routes' schemas: friends, the friend search, messages and the social sign-in stand-in; and
+// what each route answers for a field that fails them.
+
+/** An id that is no id names no friend and no message. */
+export const idRefusals = [field('params.id', notFound)]
 
 const page = (items: string, item: ReturnType<typeof Type.Ref> | ReturnType<typeof Type.Object>) =>
   Type.Object({
@@ -22,17 +39,33 @@ export const nonUsersSchema = {
   },
 }
 
+// The search field's rule: 3 to 64 characters, no digits and none of !"'§$%&+*#/(){}[]=?\.<>
+const SearchName = Type.String({
+  minLength: 3,
+  maxLength: 64,
+  pattern: '^[^0-9!"\'§$%&+*#/(){}[\\]=?\\\\.<>]*$',
+})
+const findQuery = Fields({ name: SearchName, ...PagingQuery })
+export type FindQuery = Static<typeof findQuery>
 export const findSchema = {
-  schema: {
-    querystring: Fields({ name: Type.String(), ...PagingQuery }),
-    response: answers(page('users', Type.Ref('UserRecord'))),
-  },
+  schema: { querystring: findQuery, response: answers(page('users', Type.Ref('UserRecord'))) },
 }
+export const findRefusals = [
+  field(
+    'query.name',
+    () => badRequest(undefined, 'name does not pass the search rule'),
+    (value) => storableText(value as string),
+  ),
+]
 
 /** A friendship request, and what it found. */
+const befriendBody = Fields({ userId: BodyId })
+export type BefriendBody = Static<typeof befriendBody>
+const noUser = () => badRequest(undefined, 'userId must be a user id')
+export const befriendRefusals = [field('body', noUser), field('body.userId', noUser)]
 export const befriendSchema = {
   schema: {
-    body: Fields({ userId: BodyId }),
+    body: befriendBody,
     response: answers(
       Type.Object({
         friend: Type.Optional(Type.Boolean()),
@@ -45,29 +78,46 @@ export const befriendSchema = {
 
 export const unfriendSchema = { schema: { params: IdParams, response: answers(Done) } }
 
+const messagesQuery = Fields({
+  ...PagingQuery,
+  /** The chat with this user, optionally about one riddle; without it (or with "") the inbox. */
+  userid: Type.Optional(QueryId),
+  gamedefid: Type.Optional(QueryId),
+  type: Type.Optional(Type.Literal('received')),
+})
+export type MessagesQuery = Static<typeof messagesQuery>
 export const messagesSchema = {
-  schema: {
-    querystring: Fields({
-      ...PagingQuery,
-      /** The chat with this user, optionally about one riddle; without it the inbox. */
-      userid: Type.Optional(Type.String()),
-      gamedefid: Type.Optional(Type.String()),
-      type: Type.Optional(Type.Literal('received')),
-    }),
-    response: answers(page('messages', Type.Ref('MessageRecord'))),
-  },
+  schema: { querystring: messagesQuery, response: answers(page('messages', Type.Ref('MessageRecord'))) },
 }
+/** The chat's ids; the inbox's `type` is judged only when no chat is asked for. */
+export const messagesRefusals = [
+  field('query.userid', () => badRequest(undefined, 'userid must be an id')),
+  field('query.gamedefid', () => badRequest(undefined, 'gamedefid must be an id')),
+  field('query.type', () => badRequest(undefined, 'type must be "received"')),
+]
 
+const writeBody = Fields({
+  receiverid: BodyId,
+  /** Counted in characters (not UTF-16 units), and not blank. */
+  message: Type.String({ maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' }),
+  gamedefid: Type.Optional(BodyIdOrNone),
+})
+export type WriteBody = Static<typeof writeBody>
 export const writeSchema = {
-  schema: {
-    body: Fields({
-      receiverid: BodyId,
-      message: Type.String(),
-      gamedefid: Type.Optional(Nullable(BodyId)),
-    }),
-    response: answers(Type.Object({ id: Type.Integer() })),
-  },
+  schema: { body: writeBody, response: answers(Type.Object({ id: Type.Integer() })) },
 }
+const noReceiver = () => badRequest(undefined, 'receiverid must be a user id')
+export const writeRefusals = [
+  field('body', noReceiver),
+  field('body.receiverid', noReceiver),
+  field('body.message', () => badRequest(undefined, `message must be 1 to ${MAX_MESSAGE_LENGTH} characters`)),
+  field(
+    'body.message',
+    () => badRequest(undefined, 'message holds a character that cannot be stored'),
+    (value) => storableText(value as string),
+  ),
+  field('body.gamedefid', () => badRequest(undefined, 'gamedefid must be a riddle id')),
+]
 
 /** A message's action: "confirm" a friendship request, or the riddle ids ("12,7") to send a friend who joined. */
 export const actionSchema = {
@@ -95,6 +145,8 @@ export const socialPickSchema = {
 }
 
 /** The trade of a social sign-in's one-time code for its session (in `X-Qvl-Sid`) and the own record. */
-export const handoverSchema = {
-  schema: { body: Fields({ code: Type.String() }), response: answers(Type.Ref('SelfRecord')) },
-}
+const handoverBody = Fields({ code: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) })
+export type HandoverBody = Static<typeof handoverBody>
+export const handoverSchema = { schema: { body: handoverBody, response: answers(Type.Ref('SelfRecord')) } }
+const handoverInvalid = () => badRequest('handoverInvalid')
+export const handoverRefusals = [field('body', handoverInvalid), field('body.code', handoverInvalid)]

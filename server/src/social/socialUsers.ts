@@ -1,5 +1,5 @@
 import type { Db } from '../db/db.ts'
-import { one } from '../db/db.ts'
+import { one, onlyRow } from '../db/db.ts'
 import { socialFriends, type SocialAccount } from './demoAccounts.ts'
 import { makeFriends } from './friends.ts'
 import { friendJoinedMessage } from './messages.ts'
@@ -39,12 +39,12 @@ export async function socialUser(db: Db, account: SocialAccount, now: number): P
       [account.provider, account.id],
     )
     if (existing) return existing.id
-    const created = await one<{ id: number }>(
+    const created = await onlyRow<{ id: number }>(
       tx,
       `INSERT INTO users (name, active, social, social_id, created_at) VALUES ($1, true, $2, $3, $4) RETURNING id`,
       [account.name, account.provider, account.id, now],
     )
-    await connectSocialFriends(tx, created!.id, account, now, { notify: true })
-    return created!.id
+    await connectSocialFriends(tx, created.id, account, now, { notify: true })
+    return created.id
   })
 }

@@ -176,7 +176,7 @@ describe('the countdown', () => {
 })
 
 describe('the countdown placed by class on a compiled page', () => {
-  it('becomes the countdown registered app-wide, keeping the classes and id of the page', async () => {
+  it('becomes the countdown registered app-wide (loaded when first shown), keeping the classes and id of the page', async () => {
     const warnings: string[] = []
     const m = mountComponent<Scope>(CountdownClassPage, {
       scope: { account: { periodEnd: NOW + 100 } },
@@ -186,6 +186,8 @@ describe('the countdown placed by class on a compiled page', () => {
       ],
     })
     mounted.push(m)
+    // Registered app-wide, the component is loaded when a page first shows it.
+    await vi.dynamicImportSettled()
     await nextTick()
     const element = m.container.querySelector('#countdown')!
     expect([...element.classList].sort()).toEqual(['countdown', 'countdown-view', 'lead'])

@@ -1,12 +1,13 @@
 /** What the dialog registry knows of one dialog on the page. */
 export interface DialogHandle {
-  open(): void
+  /** Opens the dialog; the focus comes back to `toggle` (else to where it was) when it closes. */
+  open(toggle?: HTMLElement): void
   close(): void
-  /** Open or opening: from the moment it starts to show until it starts to hide. */
   isOpen(): boolean
 }
 
 const dialogs = new Map<string, DialogHandle>()
+const watchers = new Set<(open: boolean) => void>()
 
 /** Makes a dialog openable by its id until the returned function is called (the page goes). */
 export function registerDialog(id: string, handle: DialogHandle): () => void {
@@ -18,9 +19,9 @@ export function registerDialog(id: string, handle: DialogHandle): () => void {
 }
 
 /** Opens the dialog with this id; says whether the page has one. */
-export function openDialog(id: string): boolean {
+export function openDialog(id: string, toggle?: HTMLElement): boolean {
   const dialog = dialogs.get(id)
-  dialog?.open()
+  dialog?.open(toggle)
   return dialog !== undefined
 }
 
@@ -39,4 +40,15 @@ export function closeOpenDialogs(): boolean {
     closed = true
   }
   return closed
+}
+
+/** Calls `listener` with true each time a dialog opens and with false each time one closes or goes. */
+export function watchDialogs(listener: (open: boolean) => void): () => void {
+  watchers.add(listener)
+  return () => void watchers.delete(listener)
+}
+
+/** What a dialog tells its watchers; only the dialogs' frame calls it. */
+export function dialogChanged(open: boolean): void {
+  for (const watcher of [...watchers]) watcher(open)
 }

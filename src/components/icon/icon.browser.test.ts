@@ -11,6 +11,7 @@ import {
 } from 'vue'
 import { mountComponent, type MountOptions, type MountedComponent } from '@/components/testing/mountComponent'
 import { iconMarks } from './index'
+import { loadGlyphs } from './glyphs'
 import { colourOf, numberOf } from '@/components/testing/rendered'
 
 const IPHONE = { isIos: () => true, isAndroid: () => false }
@@ -18,8 +19,10 @@ const ANDROID = { isIos: () => false, isAndroid: () => true }
 const DESKTOP = { isIos: () => false, isAndroid: () => false }
 
 let mounted: MountedComponent<object>[] = []
+// Every glyph at hand, as once the first screen is shown: `glyphLoading.browser.test.ts` shows their arrival.
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  await loadGlyphs()
 })
 afterEach(() => {
   mounted.forEach((m) => m.unmount())
@@ -105,7 +108,7 @@ describe('the icon', () => {
   it.each([
     ['facebook', 'images/social/facebook.svg', 0],
     ['googleplus', 'images/social/googleplus.svg', 0],
-    ['quarvel', 'images/logo.png', 2],
+    ['quarvel', 'images/logo-60.png', 2],
   ])('%s is the picture %s, 20 × 20 px, corner radius %d px', (name, src, radius) => {
     const { elements } = place([name])
     const img = elements[0].querySelector('img')!

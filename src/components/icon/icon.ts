@@ -2,7 +2,8 @@ import type { ObjectDirective, Plugin } from 'vue'
 import type { Services } from '@/screen/services'
 import { directiveServices } from '../view/directiveServices'
 import { iconFor, type IconPlatform } from './iconTable'
-import { renderIcon } from './renderIcon'
+import { loadGlyphs } from './glyphs'
+import { iconReady, renderIcon } from './renderIcon'
 
 // The platform is read once per run, when the first icon is set up.
 const platforms = new WeakMap<Services, IconPlatform>()
@@ -16,7 +17,11 @@ function platformOf(services: Services): IconPlatform {
   return platform
 }
 
+// The name each element was last asked to show: a glyph that arrives late is shown only if still wanted.
+const wanted = new WeakMap<HTMLElement, unknown>()
+
 function show(el: HTMLElement, name: unknown, services: Services) {
+  wanted.set(el, name)
   // A bare `class="icon"` names no icon.
   if (name === undefined) return
   const spec = typeof name === 'string' ? iconFor(name, platformOf(services)) : undefined
@@ -24,8 +29,18 @@ function show(el: HTMLElement, name: unknown, services: Services) {
     services.logger.error('Icon "' + String(name) + '" not defined')
     return
   }
-  el.replaceChildren(...renderIcon(spec))
-  el.dataset.icon = name as string
+  const fill = () => {
+    el.replaceChildren(...renderIcon(spec))
+    el.dataset.icon = name as string
+  }
+  if (iconReady(spec)) return fill()
+  // The glyphs beyond the bar's arrive in a file of their own; meanwhile the element stays as it was.
+  loadGlyphs().then(
+    () => {
+      if (wanted.get(el) === name) fill()
+    },
+    () => services.logger.error('Icon "' + String(name) + '" could not be loaded'),
+  )
 }
 
 /**

@@ -95,7 +95,7 @@ describe('the icon table', () => {
   it.each([
     ['facebook', 'images/social/facebook.svg', undefined],
     ['googleplus', 'images/social/googleplus.svg', undefined],
-    ['quarvel', 'images/logo.png', true],
+    ['quarvel', 'images/logo-60.png', true],
   ])('"%s" is the picture %s', (name, src, rounded) => {
     expect(iconFor(name, desktop)).toEqual({ kind: 'picture', src, ...(rounded ? { rounded } : {}) })
   })

@@ -70,7 +70,7 @@ const table: Record<string, Row> = {
   apple: glyph('apple'),
   facebook: { kind: 'picture', src: 'images/social/facebook.svg' },
   googleplus: { kind: 'picture', src: 'images/social/googleplus.svg' },
-  quarvel: { kind: 'picture', src: 'images/logo.png', rounded: true },
+  quarvel: { kind: 'picture', src: 'images/logo-60.png', rounded: true },
   none: { kind: 'none' },
 }
 

@@ -1,2 +1,3 @@
 export { vIcon, iconMarks } from './icon'
 export { iconNames } from './iconTable'
+export { loadGlyphs } from './glyphs'

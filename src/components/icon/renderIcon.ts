@@ -1,4 +1,4 @@
-import { glyphs, type GlyphName } from './glyphs'
+import { glyphSource, loadGlyphs, type GlyphName } from './glyphs'
 import type { IconSpec } from './iconTable'
 import './icon.css'
 
@@ -9,7 +9,7 @@ function svgOf(name: GlyphName, classes: string[]): SVGSVGElement {
   let template = parsed.get(name)
   if (!template) {
     // The files are our own build input, parsed as SVG documents: no markup is ever interpreted as HTML.
-    const doc = new DOMParser().parseFromString(glyphs[name], 'image/svg+xml')
+    const doc = new DOMParser().parseFromString(glyphSource(name) ?? '', 'image/svg+xml')
     template = doc.documentElement as unknown as SVGSVGElement
     template.removeAttribute('width')
     template.removeAttribute('height')
@@ -22,7 +22,25 @@ function svgOf(name: GlyphName, classes: string[]): SVGSVGElement {
   return svg
 }
 
-/** The nodes that show an icon; none for "none". */
+/** The glyphs an icon draws. */
+function glyphsOf(spec: IconSpec): GlyphName[] {
+  if (spec.kind === 'glyph') return [spec.glyph]
+  if (spec.kind === 'big') return ['circleFill', spec.mark]
+  return []
+}
+
+/** Whether the icon's glyphs are at hand, so that `renderIcon` can draw it now. */
+export function iconReady(spec: IconSpec): boolean {
+  return glyphsOf(spec).every((name) => glyphSource(name) !== undefined)
+}
+
+/** Shows the icon in the element: at once when its glyphs are at hand, else once they have loaded. */
+export async function fillWithIcon(el: Element, spec: IconSpec): Promise<void> {
+  if (!iconReady(spec)) await loadGlyphs()
+  el.replaceChildren(...renderIcon(spec))
+}
+
+/** The nodes that show an icon; none for "none". Its glyphs must be at hand (`fillWithIcon` waits for them). */
 export function renderIcon(spec: IconSpec): Node[] {
   switch (spec.kind) {
     case 'none':

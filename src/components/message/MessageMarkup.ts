@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType, type VNode } from 'vue'
 import { achievementPicture, UserBadge } from '@/components/user'
-import { hashFor } from '@/routing/resolve'
+import { hrefTo } from '@/routing/paths'
 import { useServices } from '@/screen/services'
 import { facePicture } from './emoticons'
 import { collapseBlanks, parseMessage, type Piece, type Token } from './markup'
@@ -62,8 +62,8 @@ export default defineComponent({
           return link(token)
         case 'achievement': {
           const picture = achievementPicture(token.name)
-          const route = `/achievements/${encodeURIComponent(token.user)}/${encodeURIComponent(token.name)}`
-          return h('a', { class: 'achievement', href: hashFor(route), title: 'Achievements' }, [
+          const href = hrefTo('/achievements/:id/:aid', { id: token.user, aid: token.name })
+          return h('a', { class: 'achievement', href, title: 'Achievements' }, [
             h('img', { src: picture.src, alt: picture.alt, width: 32, height: 32 }),
           ])
         }

@@ -8,7 +8,6 @@ import { memoryStore } from '@/screen/testing/fakeScreenContext'
 import { Tipps, tippsComponent } from './index'
 import { colourOf, numberOf } from '@/components/testing/rendered'
 // A dialog's backdrop comes with the dialogs' styles, which a dialog's frame brings along.
-import '@/styles/modal.scss'
 
 interface TipSpec {
   id: string
@@ -170,7 +169,8 @@ describe('the tips component', () => {
     expect([header.bottom <= text.top, text.bottom <= ok.top]).toEqual([true, true])
     expect(parts.map((part) => part.textContent?.trim())).toEqual(['', 'Tipp', countdownText, 'Schließen'])
     expect(parts[0].getAttribute('aria-label')).toBe('Schließen')
-    expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull()
+    // The button's glyph is beyond the bar's: it may follow once its file has arrived.
+    await vi.waitFor(() => expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull())
     expect(parts[3].classList.contains('btn-primary')).toBe(true)
     expect(document.activeElement).toBe(before)
     const region = document.getElementById('tipp-announcer')!
@@ -182,9 +182,10 @@ describe('the tips component', () => {
     mountPage('countdown,rangliste', statusTips, { account: {} })
     await advance(3000)
     const tip = await shownPopover()
-    const backdrop = document.createElement('div')
-    backdrop.className = 'modal-backdrop show'
+    // The dialogs are the platform's modal dialogs: their backdrop covers the window.
+    const backdrop = document.createElement('dialog')
     document.body.append(backdrop)
+    backdrop.showModal()
     try {
       const box = tip.getBoundingClientRect()
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)

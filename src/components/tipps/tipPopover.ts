@@ -1,6 +1,6 @@
 import Popover from 'bootstrap/js/src/popover.js'
 import { iconFor } from '../icon/iconTable'
-import { renderIcon } from '../icon/renderIcon'
+import { fillWithIcon } from '../icon/renderIcon'
 import type { TipPlacement } from './placement'
 
 export interface OpenTipPopover {
@@ -60,7 +60,7 @@ export function openTipPopover(
   button.className = 'btn btn-primary btn-sm tipp-ok'
   const ok = doc.createElement('i')
   const okIcon = iconFor('ok', { ios: false, android: false })
-  if (okIcon) ok.append(...renderIcon(okIcon))
+  if (okIcon) void fillWithIcon(ok, okIcon).catch(() => undefined)
   button.append(ok, ' Schließen')
   body.append(cross, text, button)
 
@@ -91,7 +91,7 @@ export function openTipPopover(
   button.addEventListener('click', press)
   const escape = (event: KeyboardEvent) => {
     // A modal dialog above the page, or a control that used the key itself, comes first.
-    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('.modal.show')) return
+    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('dialog:modal')) return
     press(event)
   }
   doc.addEventListener('keydown', escape)

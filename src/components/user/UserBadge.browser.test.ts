@@ -222,13 +222,12 @@ describe('the user badge', () => {
     expect(container.scrollWidth).toBeLessThanOrEqual(320)
   })
 
-  it('is placed as <user> once registered', async () => {
+  it('is placed as <user> once registered, loaded when first shown', async () => {
     const m = mountComponent(
       { render: () => h(resolveComponent('user'), { class: 'name', property: 'friend' }) },
       { scope: { friend: { id: 1, name: 'Per Plugin' } }, plugins: [userComponents] },
     )
     mounted.push(m)
-    await nextTick()
-    expect(m.container.querySelector('.user-badge.name')!.textContent).toBe('Per Plugin')
+    await expect.poll(() => m.container.querySelector('.user-badge.name')?.textContent).toBe('Per Plugin')
   })
 })

@@ -1,6 +1,5 @@
-import { paths } from '@/routing/paths'
+import { hrefTo } from '@/routing/paths'
 import type { UserRecord } from '@/const/records'
-import { hashFor } from '@/routing/resolve'
 import { crownFor, DEFAULT_AVATAR, SYSTEM_AVATAR } from './pictures'
 
 /** What a page asks of a badge: the classes it put on the badge and its attributes. */
@@ -29,10 +28,6 @@ export interface BadgePicture {
   href?: string
 }
 
-function segment(value: string | number): string {
-  return encodeURIComponent(String(value))
-}
-
 /** The name's link and title by the badge's rules, first match wins: chat with a friend, riddles, `href`. */
 export function badgeLink(user: UserRecord, settings: BadgeSettings): BadgeLink | undefined {
   const name = user.name ?? ''
@@ -41,15 +36,15 @@ export function badgeLink(user: UserRecord, settings: BadgeSettings): BadgeLink 
   if (settings.plaudern && user.friend === true && id !== undefined) {
     if (settings.context)
       return {
-        href: hashFor(`/messages/user/${segment(id)}/gamedef/${segment(settings.context)}`),
+        href: hrefTo('/messages/user/:id/gamedef/:gamedef', { id, gamedef: settings.context }),
         title: `Mit ${name} über das Rätsel plaudern`,
         chat: true,
       }
-    return { href: hashFor(`/messages/user/${segment(id)}`), title: `Mit ${name} plaudern`, chat: true }
+    return { href: hrefTo('/messages/user/:id', { id }), title: `Mit ${name} plaudern`, chat: true }
   }
   if (settings.games && id !== undefined)
     return {
-      href: hashFor(`/games/user/${segment(id)}/0`),
+      href: hrefTo('/games/user/:userid/:offset', { userid: id, offset: 0 }),
       title: `Rätsel mit ${name} anzeigen`,
       chat: false,
     }
@@ -65,7 +60,7 @@ export function isOwnAccount(user: UserRecord, current: UserRecord | undefined):
 /** The avatar: the user's picture, else the system's or the default one; the own account's leads to the profile. */
 export function badgeAvatar(user: UserRecord, current: UserRecord | undefined): BadgePicture {
   const src = user.picture ? user.picture : user.system === true ? SYSTEM_AVATAR : DEFAULT_AVATAR
-  if (isOwnAccount(user, current)) return { src, title: 'Dein Profil ändern', href: hashFor(paths.PROFILE) }
+  if (isOwnAccount(user, current)) return { src, title: 'Dein Profil ändern', href: hrefTo('/profile') }
   return { src, title: user.name ?? '' }
 }
 
@@ -73,5 +68,5 @@ export function badgeAvatar(user: UserRecord, current: UserRecord | undefined): 
 export function badgeCrown(user: UserRecord): BadgePicture | undefined {
   const crown = crownFor(user.monster)
   if (!crown) return undefined
-  return user.id === undefined ? crown : { ...crown, href: hashFor(`/achievements/${segment(user.id)}`) }
+  return user.id === undefined ? crown : { ...crown, href: hrefTo('/achievements/:id', { id: user.id }) }
 }

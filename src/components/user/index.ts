@@ -1,4 +1,3 @@
-import type { Plugin } from 'vue'
 import UserBadge from './UserBadge'
 
 export { UserBadge }
@@ -15,10 +14,4 @@ export {
   silverCrownTitle,
 } from './pictures'
 
-/** Registers the badge app-wide under its page name, so that pages write `<user class="avatar name">`. */
-export const userComponents: Plugin = {
-  install(app) {
-    // Templates resolve `<user>` to the capitalised name.
-    app.component('User', UserBadge)
-  },
-}
+export { userComponents } from './plugin'

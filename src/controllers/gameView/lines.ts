@@ -1,5 +1,6 @@
 import { cn } from '@/const/cn'
 import type { GameRecord, Id, UserRecord } from '@/const/records'
+import type { ScopePath } from '@/screen/scopePath'
 import { BONUS_POINTS, CREATOR_POINTS, GAME_POINTS, samePlayer } from '../rules/game'
 
 // The game view's lines: where the riddle comes from and what the game brought whom, as the user sees it.
@@ -13,18 +14,21 @@ import { BONUS_POINTS, CREATOR_POINTS, GAME_POINTS, samePlayer } from '../rules/
 export type LinePart =
   | { text: string }
   | { strong: string }
-  | { user: string; chat: boolean }
+  | { user: GamePath; chat: boolean }
   | { icon: 'like' }
   | { time: number | undefined }
 
 export type Line = LinePart[]
+
+/** A path into the game the screen shows ("game.sender"), checked by the type checker; no list entries. */
+export type GamePath = ScopePath<{ readonly game: GameRecord }, 0>
 
 /** Who the user is to the game shown. */
 export type Viewer = 'opponent' | 'sender' | 'owner'
 
 const text = (value: string): LinePart => ({ text: value })
 const strong = (value: string): LinePart => ({ strong: value })
-const badge = (path: string, chat = true): LinePart => ({ user: path, chat })
+const badge = (path: GamePath, chat = true): LinePart => ({ user: path, chat })
 const sameUser = (a: UserRecord | undefined, b: UserRecord | undefined) =>
   a?.id !== undefined && a.id === b?.id
 

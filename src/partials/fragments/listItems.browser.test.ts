@@ -1,7 +1,7 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { iconMarks } from '@/components/icon'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import type { GameDefRecord, GameRecord, UserRecord } from '@/const/records'
@@ -60,13 +60,10 @@ function mountGames(width: number) {
       h(
         'ul',
         { class: 'list-unstyled' },
-        games.map((g, i) =>
-          h('li', { key: String(g.id) }, [h(GameListItem, { game: g, path: `games[${i}]` })]),
-        ),
+        games.map((g) => h('li', { key: String(g.id) }, [h(GameListItem, { game: g })])),
       ),
   )
   mounted = mountComponent(List, {
-    scope: { games },
     plugins: [iconMarks],
     containerStyle: `width: ${width}px`,
     services: { Environment: { isIos: () => false, isAndroid: () => false } },
@@ -81,16 +78,19 @@ describe('the game list item', () => {
     expect(receivedOpen.getAttribute('href')).toBe('#!/game/1')
     expect(text(receivedOpen.querySelector('.item-option'))).toBe('Parasiten')
     expect(receivedOpen.querySelector('.option-correct')).toBeNull()
-    expect(text(receivedOpen.querySelector('.item-person'))).toMatch(/^von /)
+    expect(text(receivedOpen.querySelector('.item-person'))).toBe(`von ${ida.name}`)
     expect(text(receivedOpen.querySelector('.item-time'))).toBe('vor 3 Stunden')
     expect(receivedOpen.querySelector('.item-score')).toBeNull()
 
     expect(text(receivedAnswered.querySelector('.option-correct'))).toBe('richtig: Ammoniten')
     expect(text(receivedAnswered.querySelector('.item-score'))).toBe('64 Punkte')
-    expect(receivedAnswered.querySelector('.item-score [data-icon="correct"]')).not.toBeNull()
+    // The glyphs beyond the bar's arrive in a file of their own.
+    await expect
+      .poll(() => receivedAnswered.querySelector('.item-score [data-icon="correct"]'))
+      .not.toBeNull()
     expect(receivedAnswered.querySelector('.item-score [data-icon="like"]')).not.toBeNull()
 
-    expect(text(sentOpen.querySelector('.item-person'))).toMatch(/^für /)
+    expect(text(sentOpen.querySelector('.item-person'))).toBe('für Jan')
     expect(text(sentOpen.querySelector('.option-correct'))).toBe('richtig: Ammoniten')
     expect(sentOpen.querySelector('.item-score')).toBeNull()
 
@@ -130,12 +130,38 @@ describe('the game list item', () => {
     }
   })
 
+  it('shows a replaced game and an edited sender at once', async () => {
+    const games = reactive([states.receivedOpen])
+    const List = defineComponent(
+      () => () =>
+        h(
+          'div',
+          games.map((g) => h(GameListItem, { key: 'one', game: g })),
+        ),
+    )
+    mounted = mountComponent(List, { plugins: [iconMarks] })
+    await nextTick()
+    const person = () => text(mounted!.container.querySelector('.item-person'))
+    expect(person()).toBe(`von ${ida.name}`)
+    games[0] = { ...states.receivedOpen, sender: { id: 3, name: 'Lea' } }
+    await nextTick()
+    expect(person()).toBe('von Lea')
+    games[0].sender!.name = 'Lea Maria'
+    await nextTick()
+    expect(person()).toBe('von Lea Maria')
+  })
+
   it('at 320 px wraps long titles and names inside the item and leaves out the marked option', async () => {
     await page.viewport(320, 640)
     const items = mountGames(320)
     await nextTick()
     const right = mounted!.container.getBoundingClientRect().right
-    for (const item of items) expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
+    for (const item of items) {
+      expect(item.getBoundingClientRect().right).toBeLessThanOrEqual(right + 0.5)
+      // The square thumbnail keeps its size.
+      const picture = item.querySelector('img')!.getBoundingClientRect()
+      expect([picture.width, picture.height]).toEqual([96, 96])
+    }
     // The unmarked option of a received open game stays: it is part of the riddle.
     expect(isShown(items[0].querySelector('.item-option')!)).toBe(true)
     expect(isShown(items[1].querySelector('.option-correct')!)).toBe(false)
@@ -157,9 +183,8 @@ describe('the riddle list item', () => {
       sumScoreZ: 30,
       numLikes: 2,
     } as GameDefRecord
-    const Item = defineComponent(() => () => h(GameDefListItem, { gamedef, path: 'gamedef', points: 100 }))
+    const Item = defineComponent(() => () => h(GameDefListItem, { gamedef, points: 100 }))
     mounted = mountComponent(Item, {
-      scope: { gamedef },
       plugins: [iconMarks],
       containerStyle: 'width: 800px',
       services: { Environment: { isIos: () => false, isAndroid: () => false } },
@@ -173,8 +198,10 @@ describe('the riddle list item', () => {
       [false, true],
       [false, false],
     ])
+    // Each badge shows its own opponent, read from the riddle the item was handed.
+    expect(badges.map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['Jan', ida.name, 'Kim'])
     expect(text(item.querySelector('.item-summary'))).toBe('100 Punkte, 2')
-    expect(item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
+    await expect.poll(() => item.querySelector('.item-summary [data-icon="like"]')).not.toBeNull()
     const result = await axe.run(mounted.container, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
     expect(result.violations).toEqual([])
   })
@@ -185,11 +212,9 @@ describe('the riddle list item of a riddle whose picture never arrived', () => {
   function mountRiddle(retry: boolean) {
     const retried: number[] = []
     const Item = defineComponent(
-      () => () =>
-        h(GameDefListItem, { gamedef, path: 'gamedef', points: 0, retry, onRetry: () => retried.push(1) }),
+      () => () => h(GameDefListItem, { gamedef, points: 0, retry, onRetry: () => retried.push(1) }),
     )
     mounted = mountComponent(Item, {
-      scope: { gamedef },
       plugins: [iconMarks],
       containerStyle: 'width: 320px',
       services: { Environment: { isIos: () => false, isAndroid: () => false } },

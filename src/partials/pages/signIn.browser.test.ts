@@ -1,13 +1,12 @@
 import axe from 'axe-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { nextTick, type Component, type Plugin } from 'vue'
+import { nextTick, type Component } from 'vue'
 import type { ConfigService } from '@/config/Config'
-import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import type { UserRecord } from '@/const/records'
 import type { Controller } from '@/screen/context'
-import { SCREEN_CONTEXT } from '@/screen/context'
-import { fakeScreenContext, memoryStore, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
+import { endPages, showPage } from '@/partials/testing/showPage'
+import { memoryStore, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
 import { formLines } from '@/controllers/accountForms'
 import { ConfirmCtrl } from '@/controllers/ConfirmCtrl'
 import { LoginCtrl } from '@/controllers/LoginCtrl'
@@ -25,18 +24,13 @@ import register from './register.vue'
 import welcome from './welcome.vue'
 
 const wcag = { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }
-let mounted: MountedComponent<object> | undefined
-let ended: (() => void) | undefined
 
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
 })
 
 afterEach(async () => {
-  mounted?.unmount()
-  mounted = undefined
-  ended?.()
-  ended = undefined
+  endPages()
   await page.viewport(1024, 700)
 })
 
@@ -47,18 +41,12 @@ const browser = {
   Device: { isDevice: () => false },
 }
 
-/** Runs a screen's controller on fakes (none for a page without one) and mounts its page, as the shell does. */
-function show(pageComponent: Component, controller?: Controller<object>, overrides: FakeOverrides = {}) {
-  const services = { Config: config, LocalStorage: memoryStore(), ...browser, ...overrides.services }
-  const ctx = fakeScreenContext({ ...overrides, services })
-  const scope = controller ? ctx.start(controller) : {}
-  ended = ctx.end
-  const host: Plugin = { install: (app) => void app.provide(SCREEN_CONTEXT, ctx) }
-  mounted = mountComponent(pageComponent, { scope, services, plugins: [host] })
-  // The shell's view area is a container: the page's rows sit inside its padding.
-  mounted.container.classList.add('container')
-  return { ctx, scope, root: mounted.container }
-}
+/** A sign-in page as the shell shows it, in a desktop browser. */
+const show = (pageComponent: Component, controller?: Controller<object>, overrides: FakeOverrides = {}) =>
+  showPage(pageComponent, controller, {
+    ...overrides,
+    services: { Config: config, LocalStorage: memoryStore(), ...browser, ...overrides.services },
+  })
 
 const field = (root: HTMLElement, id: string) => root.querySelector<HTMLInputElement>('#' + id)!
 /** The lines a field is described by, as assistive technology reads them. */
@@ -86,6 +74,29 @@ describe('the sign-in pages and the pages seen without a session', () => {
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(320)
     expect((await axe.run(root, wcag)).violations).toEqual([])
   })
+})
+
+describe('what the sign-in forms are sent with', () => {
+  const consent = (verb: string) =>
+    `Wenn du dich ${verb}, akzeptierst du unsere Nutzungbedingungen und Content-Richtlinien.`
+  it.each<[string, Component, Controller<object>, string, string, string | undefined]>([
+    ['login', login, LoginCtrl, 'Login', 'quarvel', consent('einloggst')],
+    ['register', register, RegisterCtrl, 'Registrieren', 'quarvel', consent('registrierst')],
+    ['confirm', confirm, ConfirmCtrl, 'Aktivieren', 'quarvel', consent('registrierst')],
+    ['pwreset', pwreset, PwResetCtrl, 'Abschicken', 'quarvel', undefined],
+  ])(
+    '%s: the button "%s" with its icon, shut while the form is empty; the terms it accepts',
+    async (_name, pageComponent, controller, words, icon, sentence) => {
+      const { root } = show(pageComponent, controller)
+      await nextTick()
+      const button = root.querySelector<HTMLButtonElement>('button[type=submit]')!
+      expect(button.textContent!.trim()).toBe(words)
+      expect(button.querySelector(`[data-icon="${icon}"]`)).not.toBeNull()
+      expect(button.disabled).toBe(true)
+      const terms = [...root.querySelectorAll('p')].find((p) => p.textContent!.includes('akzeptierst'))
+      expect(terms?.textContent!.replace(/\s+/g, ' ').trim()).toBe(sentence)
+    },
+  )
 })
 
 describe('the form fields', () => {

@@ -1,14 +1,14 @@
 import axe from 'axe-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { nextTick, type Component, type Plugin } from 'vue'
+import { nextTick, type Component } from 'vue'
 import type { ConfigService } from '@/config/Config'
 import { openDialog } from '@/components/dialogs'
-import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
+import { loadGlyphs } from '@/components/icon'
 import type { GameDefRecord, MessageRecord, UserRecord } from '@/const/records'
 import type { Controller } from '@/screen/context'
-import { SCREEN_CONTEXT } from '@/screen/context'
-import { fakeScreenContext, type FakeOverrides } from '@/screen/testing/fakeScreenContext'
+import { endPages, showPage } from '@/partials/testing/showPage'
+import type { FakeOverrides } from '@/screen/testing/fakeScreenContext'
 import { FriendsCtrl } from '@/controllers/FriendsCtrl'
 import { FriendsFinderCtrl } from '@/controllers/FriendsFinderCtrl'
 import { MessagesCtrl } from '@/controllers/MessagesCtrl'
@@ -19,18 +19,15 @@ import { numberOf } from '@/components/testing/rendered'
 
 const wcag = { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }
 const LONG = 'Maximiliane-Konstanze Wolkenkratzer-Himmelsstürmerin von Übermorgenstadt'
-let mounted: MountedComponent<object> | undefined
-let ended: (() => void) | undefined
 
 beforeAll(async () => {
   await import('@/styles/bootstrap.scss')
+  // Every glyph at hand, as once the first screen is shown and the browser has been idle.
+  await loadGlyphs()
 })
 
 afterEach(async () => {
-  mounted?.unmount()
-  mounted = undefined
-  ended?.()
-  ended = undefined
+  endPages()
   await page.viewport(1024, 700)
 })
 
@@ -39,22 +36,16 @@ const config = {
     ({ restUri: 'http://localhost/kravelo/rest/', shareUri: 'http://localhost/app/' })[key],
 } as Partial<ConfigService>
 
-/** Runs a screen's controller on fakes and mounts its page on the scope it built, as the shell does. */
-function show<S extends object>(
+/** A social page as the shell shows it, in a desktop browser. */
+const show = <S extends object>(
   pageComponent: Component,
   controller: Controller<S>,
   overrides: FakeOverrides,
-) {
-  const ctx = fakeScreenContext(overrides)
-  const scope = ctx.start(controller)
-  ended = ctx.end
-  const host: Plugin = { install: (app) => void app.provide(SCREEN_CONTEXT, ctx) }
-  const services = { Environment: { isIos: () => false, isAndroid: () => false }, ...overrides.services }
-  mounted = mountComponent(pageComponent, { scope, services, plugins: [host] })
-  // The shell's view area is a container: the page's rows sit inside its padding.
-  mounted.container.classList.add('container')
-  return { ctx, scope, root: mounted.container }
-}
+) =>
+  showPage(pageComponent, controller, {
+    ...overrides,
+    services: { Environment: { isIos: () => false, isAndroid: () => false }, ...overrides.services },
+  })
 
 const fitsAndPasses = async (root: HTMLElement) => {
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(320)
@@ -147,8 +138,8 @@ describe('the messages page', () => {
     )
     await nextTick()
     root.querySelector<HTMLButtonElement>('button[title="Rätsel schicken"]')!.click()
-    // The dialog has taken the focus once it is fully open.
-    await expect.poll(() => document.activeElement?.closest('.modal.show')).toBeTruthy()
+    // The dialog has taken the focus.
+    await expect.poll(() => document.activeElement?.closest('dialog[open]')).toBeTruthy()
     const picks = [...document.querySelectorAll<HTMLButtonElement>('.riddle-pick')]
     expect(picks.map((p) => p.title)).toEqual(['Rätsel 5 -- Antwort', 'Rätsel 9 -- Antwort'])
     picks[1].focus()

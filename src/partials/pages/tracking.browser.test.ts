@@ -92,3 +92,67 @@ describe('the time axis of the tracking chart', () => {
     expect(labels.map((l) => l.text.split(' ')[0])).toEqual(['Sa', 'So', 'Mo', 'Di', 'Mi', 'Do'])
   })
 })
+
+describe('the menus of the tracking screen', () => {
+  function mountMenus() {
+    const asked: Array<string | number> = []
+    mounted = mountComponent(tracking, {
+      scope: {
+        chart: 'usersActive',
+        days: 14,
+        loading: false,
+        title: 'Aktive User',
+        plot: undefined,
+        charts: chartCatalogue,
+        timeframes,
+        submit: (key: string) => asked.push(key),
+        timeframe: (days: number) => asked.push(days),
+      },
+      services: { Environment: { isIos: () => false, isAndroid: () => false } },
+    })
+    const root = mounted.container
+    const button = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!
+    const list = (button: HTMLButtonElement) =>
+      root.querySelector<HTMLElement>('#' + button.getAttribute('aria-controls'))!
+    return { asked, root, button, list }
+  }
+  const entries = (list: HTMLElement) =>
+    [...list.querySelectorAll('button')].map((b) => [b.textContent!.trim(), b.getAttribute('aria-current')])
+
+  it.each([
+    ['Statistik wählen', chartCatalogue.map((c) => c.menu), 'Aktive User', 1, 'usersNew'],
+    ['Zeitraum wählen', timeframes.map((f) => f.label), '2 Wochen', 3, 28],
+  ])(
+    '"%s" opens its choices, the current one marked, and a choice closes it',
+    async (name, labels, current, pick, key) => {
+      const { asked, button, list } = mountMenus()
+      await nextTick()
+      const toggle = button(name)
+      expect([toggle.getAttribute('aria-expanded'), list(toggle).checkVisibility()]).toEqual(['false', false])
+      toggle.click()
+      await nextTick()
+      expect([toggle.getAttribute('aria-expanded'), list(toggle).checkVisibility()]).toEqual(['true', true])
+      expect(entries(list(toggle))).toEqual(labels.map((label) => [label, label === current ? 'true' : null]))
+      list(toggle).querySelectorAll('button')[pick]!.click()
+      await nextTick()
+      expect(asked).toEqual([key])
+      expect([toggle.getAttribute('aria-expanded'), list(toggle).checkVisibility()]).toEqual(['false', false])
+    },
+  )
+
+  it('opens one menu at a time, and Escape closes it', async () => {
+    const { root, button, list } = mountMenus()
+    await nextTick()
+    button('Statistik wählen').click()
+    await nextTick()
+    button('Zeitraum wählen').click()
+    await nextTick()
+    expect(list(button('Statistik wählen')).checkVisibility()).toBe(false)
+    expect(list(button('Zeitraum wählen')).checkVisibility()).toBe(true)
+    root
+      .querySelector('.tracking-page')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    expect(list(button('Zeitraum wählen')).checkVisibility()).toBe(false)
+  })
+})
