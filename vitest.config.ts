@@ -25,6 +25,9 @@ export default mergeConfig(
             include: ['src/**/*.browser.test.ts'],
             // A small backend on another origin for the request layer's checks in the real browser.
             globalSetup: ['./test-support/httpTestServer.mjs'],
+            // What a poll waits for may come with a module loaded on first use (the glyphs, the stack
+            // parser), which the dev server transforms then: on a busy machine that takes over a second.
+            expect: { poll: { timeout: 10_000 } },
             browser: {
               enabled: true,
               headless: true,

@@ -23,6 +23,17 @@ export async function routeUrl(page: Page): Promise<string> {
  * screen (an open dialog, a shown tip, a form with its error lines).
  */
 export async function expectAccessible(page: Page, what = page.url()) {
+  let violations = await violationsAtRest(page)
+  // A toast that begins to fade while axe reads the page is caught halfway through its fade: what is
+  // wrong at rest is still wrong a moment later, so a finding counts once a second reading has it too.
+  if (violations.length > 0) violations = await violationsAtRest(page)
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  )
+  expect(found, `accessibility violations on ${what}`).toEqual([])
+}
+
+async function violationsAtRest(page: Page) {
   // Colours are measured at rest: a control under the pointer that a click left there would be caught
   // halfway through the kit's hover transition.
   await page.evaluate(() =>
@@ -33,11 +44,7 @@ export async function expectAccessible(page: Page, what = page.url()) {
         .map((transition) => transition.finished.catch(() => undefined)),
     ),
   )
-  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
-  const found = violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  )
-  expect(found, `accessibility violations on ${what}`).toEqual([])
+  return (await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()).violations
 }
 
 /**

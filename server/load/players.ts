@@ -2,7 +2,10 @@
 // (forked by run.ts, a few hundred players each), so that the players' own work does not delay what is
 // measured: one process driving thousands of players would spend most of a core, and its queue would show
 // as the server's latency.
+import { Agent, request, type IncomingHttpHeaders } from 'node:http'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { PLAYER_PASSWORD, playerEmail } from './crowd.ts'
+import { beyondTimer, LOOP_TIMER_MS } from './figures.ts'
 
 export const THINK_MS = 1000
 const TIMEOUT_MS = 10_000
@@ -30,25 +33,72 @@ export class Stats {
   }
 }
 
+/** What a player's request gives back: its status, its headers (lower-case names) and its body. */
+interface Reply {
+  ok: boolean
+  status: number
+  headers: IncomingHttpHeaders
+  text: string
+}
+
+/** A request as a player's step sends it. */
+interface Ask {
+  method?: string
+  headers?: Record<string, string>
+  body?: string
+}
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError'
+}
+
+// Node's own client on kept-alive connections: fetch costs a players' process about twice the CPU per
+// request, and its own delays are measured as the servers'.
+const agent = new Agent({ keepAlive: true })
+
+function send(url: string, ask: Ask): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      { method: ask.method ?? 'GET', headers: ask.headers, agent },
+      (incoming) => {
+        const chunks: Buffer[] = []
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
+        incoming.on('end', () => {
+          clearTimeout(timer)
+          const status = incoming.statusCode ?? 0
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            headers: incoming.headers,
+            text: Buffer.concat(chunks).toString(),
+          })
+        })
+        incoming.on('error', reject)
+      },
+    )
+    const timer = setTimeout(() => outgoing.destroy(new TimeoutError()), TIMEOUT_MS)
+    outgoing.on('error', (error) => {
+      clearTimeout(timer)
+      reject(error)
+    })
+    outgoing.end(ask.body)
+  })
+}
+
 /** One request of a player, timed; a reply other than 2xx/304 or none in time is counted. */
-async function timed(
-  stats: Stats,
-  step: Step,
-  url: string,
-  init: RequestInit = {},
-): Promise<{ ok: boolean; headers: Headers; text: string } | undefined> {
+async function timed(stats: Stats, step: Step, url: string, ask: Ask = {}): Promise<Reply | undefined> {
   const started = performance.now()
   try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) })
-    const text = await response.text()
+    const reply = await send(url, ask)
     stats.record(step, performance.now() - started)
-    if (!response.ok && response.status !== 304) {
+    if (!reply.ok && reply.status !== 304) {
       stats.failures += 1
-      if (stats.failures <= 3) console.error(`${step}: ${response.status} ${text.slice(0, 200)}`)
+      if (stats.failures <= 3) console.error(`${step}: ${reply.status} ${reply.text.slice(0, 200)}`)
     }
-    return { ok: response.ok, headers: response.headers, text }
+    return reply
   } catch (error) {
-    if ((error as Error).name === 'TimeoutError') stats.timeouts += 1
+    if (error instanceof TimeoutError) stats.timeouts += 1
     else stats.failures += 1
     return undefined
   }
@@ -79,8 +129,8 @@ async function signIn(
     headers: { ...from, 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: playerEmail(index), password: PLAYER_PASSWORD }),
   })
-  const sid = response?.headers.get('x-qvl-sid')
-  if (!sid) return undefined
+  const sid = response?.headers['x-qvl-sid']
+  if (typeof sid !== 'string' || !sid) return undefined
   return { index, sid, from }
 }
 
@@ -162,6 +212,8 @@ export type Report =
       timeouts: number
       failures: number
       cpuSeconds: number
+      /** This process's event-loop delay p99 while playing, in ms: it counts in every time it took. */
+      loopDelayP99: number
     }
 
 if (process.send && import.meta.url === `file://${process.argv[1]}`) {
@@ -185,7 +237,10 @@ if (process.send && import.meta.url === `file://${process.argv[1]}`) {
         send({ kind: 'signed-in', players: players.length })
       } else {
         const before = process.cpuUsage()
+        const delay = monitorEventLoopDelay({ resolution: LOOP_TIMER_MS })
+        delay.enable()
         await Promise.all(players.map((player) => play(stats, rest, player, order.until)))
+        delay.disable()
         const used = process.cpuUsage(before)
         send({
           kind: 'played',
@@ -193,6 +248,7 @@ if (process.send && import.meta.url === `file://${process.argv[1]}`) {
           timeouts: stats.timeouts,
           failures: stats.failures,
           cpuSeconds: (used.user + used.system) / 1e6,
+          loopDelayP99: beyondTimer(delay.percentile(99)),
         })
         process.disconnect()
       }

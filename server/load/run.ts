@@ -7,10 +7,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import pg from 'pg'
 import { lockDataDir } from '../src/db/dataLock.ts'
 import { openDatabase } from '../src/db/open.ts'
 import { seedCrowd, type CrowdPlan } from './crowd.ts'
+import { PROBE_PREFIX } from './figures.ts'
+import type { ProbeFigures, StepFigures } from './probe.ts'
+import type { ProxyFigures } from './proxy.ts'
 import { READS, Stats, WRITES, type Order, type Report, type Step } from './players.ts'
 
 const root = new URL('../..', import.meta.url).pathname
@@ -26,6 +30,8 @@ interface Engine {
 }
 
 const PROCESSES = Number(process.env.LOAD_PROCESSES) || 4
+/** The proxy's processes in front of them (`proxy.ts`). */
+const PROXY_PROCESSES = Number(process.env.LOAD_PROXY_PROCESSES) || 1
 const engines: Engine[] = [
   { name: 'embedded', players: Number(process.env.LOAD_PLAYERS_EMBEDDED) || 100, processes: 1 },
   ...(process.env.DATABASE_URL
@@ -51,6 +57,7 @@ const chosen = picked.length
   ? engines.filter((engine) => picked.some((prefix) => runKey(engine).startsWith(prefix)))
   : engines
 
+const ms = (value: number) => `${value.toFixed(1)} ms`
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 // With `LOAD_PORT_BASE` the servers and the proxy listen on the ports from there upward, else on free ones.
@@ -87,63 +94,103 @@ async function throwAwayDatabase(serverUrl: string): Promise<{ url: string; drop
   }
 }
 
-interface Running {
-  child: ChildProcess
+interface Running extends Started {
   origin: string
-  startMs: number
 }
 
-/** The server as `npm start` runs it: compiled to one file, its packages outside. */
+/**
+ * `LOAD_PROBE=0` runs the servers without the probe (`probe.ts`), whose look at every request and
+ * statement costs each server process about a tenth of a core under the crowd; the run then prints the
+ * players' figures alone.
+ */
+const PROBE = process.env.LOAD_PROBE !== '0'
+
+/**
+ * The server as `npm start` runs it, compiled to one file with its packages outside, and the probe
+ * beside it, loaded first; its figures are printed with the players' own.
+ */
 function compiledServer(): string[] {
-  const outfile = join(root, 'node_modules', '.cache', 'quarvel-server', 'load-main.mjs')
-  const built = spawnSync(
-    join(root, 'node_modules', '.bin', 'esbuild'),
-    [
-      'server/main.ts',
-      '--bundle',
-      '--platform=node',
-      '--format=esm',
-      '--packages=external',
-      `--outfile=${outfile}`,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  )
-  return built.status === 0 ? [outfile] : ['--import', 'tsx', 'server/main.ts']
+  const folder = join(root, 'node_modules', '.cache', 'quarvel-server')
+  const build = (entry: string, outfile: string) =>
+    spawnSync(
+      join(root, 'node_modules', '.bin', 'esbuild'),
+      [entry, '--bundle', '--platform=node', '--format=esm', '--packages=external', `--outfile=${outfile}`],
+      { cwd: root, stdio: 'inherit' },
+    ).status === 0
+  const server = join(folder, 'load-main.mjs')
+  const probe = join(folder, 'load-probe.mjs')
+  if (!PROBE) return build('server/main.ts', server) ? [server] : ['--import', 'tsx', 'server/main.ts']
+  return build('server/main.ts', server) && build('server/load/probe.ts', probe)
+    ? ['--import', pathToFileURL(probe).href, server]
+    : ['--import', 'tsx', '--import', './server/load/probe.ts', 'server/main.ts']
 }
-const serverArgs = compiledServer()
+/** `LOAD_NODE_ARGS`: Node options for the server processes alone, such as `--cpu-prof`. */
+const serverArgs = [...(process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean), ...compiledServer()]
+
+interface Started {
+  child: ChildProcess
+  startMs: number
+  /** Asks the process for its figures since the last ask (SIGUSR2) and resolves with them. */
+  figures<T>(): Promise<T>
+}
 
 /** Starts `args` under Node and waits until it prints `ready`. */
-async function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  ready: string,
-): Promise<{ child: ChildProcess; startMs: number }> {
+async function startProcess(args: string[], env: Record<string, string>, ready: string): Promise<Started> {
   const started = performance.now()
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // Until it is ready all its output is kept, for the error should it not start; then only the probe's
+  // lines (a server logs every request).
   let output = ''
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  let isReady = false
+  let partial = ''
+  const waiting: ((line: string) => void)[] = []
+  child.stdout!.on('data', (chunk: Buffer) => {
+    if (!isReady) output += chunk.toString()
+    const lines = (partial + chunk.toString()).split('\n')
+    partial = lines.pop() ?? ''
+    for (const line of lines)
+      if (line.startsWith(PROBE_PREFIX)) waiting.shift()?.(line.slice(PROBE_PREFIX.length))
+  })
+  child.stderr!.on('data', (chunk: Buffer) => {
+    if (!isReady) output += chunk.toString()
+  })
   const deadline = Date.now() + 60_000
   while (!output.includes(ready)) {
     if (child.exitCode !== null || Date.now() > deadline)
       throw new Error(`${args.join(' ')} did not start:\n${output}`)
     await sleep(20)
   }
-  return { child, startMs: performance.now() - started }
+  isReady = true
+  output = ''
+  return {
+    child,
+    startMs: performance.now() - started,
+    figures<T>() {
+      return new Promise<T>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no figures from ${args.join(' ')}`)), 10_000)
+        waiting.push((line) => {
+          clearTimeout(timer)
+          resolve(JSON.parse(line) as T)
+        })
+        child.kill('SIGUSR2')
+      })
+    },
+  }
 }
 
 async function startServer(env: Record<string, string>): Promise<Running> {
   const port = await freePort()
-  const { child, startMs } = await startProcess(
+  const started = await startProcess(
     serverArgs,
     {
       // The whole crowd comes from this one machine.
       RATE_LIMIT_SCALE: '1000',
       ...env,
+      LOAD_PROBE: PROBE ? '1' : '0',
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
@@ -152,7 +199,7 @@ async function startServer(env: Record<string, string>): Promise<Running> {
     },
     'Quarvel is running',
   )
-  return { child, origin: `http://127.0.0.1:${port}`, startMs }
+  return { ...started, origin: `http://127.0.0.1:${port}` }
 }
 
 async function stopProcess(child: ChildProcess): Promise<void> {
@@ -177,6 +224,23 @@ function cpuSeconds(pid: number): number | undefined {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
     // utime and stime, in clock ticks (100 a second on Linux).
     return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return undefined
+  }
+}
+
+/** The machine's CPU time so far, busy and in all, in clock ticks, from /proc/stat (Linux). */
+function machineCpu(): { busy: number; total: number } | undefined {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]
+      .trim()
+      .split(/\s+/)
+      .slice(1, 9)
+      .map(Number)
+    const total = fields.reduce((sum, value) => sum + value, 0)
+    // idle and iowait are the fourth and fifth.
+    return { busy: total - fields[3] - fields[4], total }
   } catch {
     return undefined
   }
@@ -217,7 +281,7 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
 
   const behindProxy = engine.processes > 1
   const servers: Running[] = []
-  let proxy: { child: ChildProcess; origin: string } | undefined
+  let proxy: (Started & { origin: string }) | undefined
   try {
     // The processes start together, as after a deployment; behind the proxy the players' own addresses
     // count, so the limits keep their real figures.
@@ -232,12 +296,14 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     let origin = servers[0].origin
     if (behindProxy) {
       const port = await freePort()
-      const { child } = await startProcess(
-        ['--import', 'tsx', 'server/load/proxy.ts', String(port), ...servers.map((s) => s.origin)],
-        {},
-        'proxy on',
-      )
-      proxy = { child, origin: `http://127.0.0.1:${port}` }
+      proxy = {
+        ...(await startProcess(
+          ['--import', 'tsx', 'server/load/proxy.ts', String(port), ...servers.map((s) => s.origin)],
+          { PROXY_PROCESSES: String(PROXY_PROCESSES) },
+          'proxy on',
+        )),
+        origin: `http://127.0.0.1:${port}`,
+      }
       origin = proxy.origin
     }
     const rest = `${origin}/kravelo/rest/`
@@ -277,26 +343,45 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
       for (const child of drivers) child.kill()
       throw error
     }
-    const watched = [...servers.map((s) => s.child), ...(proxy ? [proxy.child] : [])]
+    const watched = servers.map((s) => s.child)
     const cpuBefore = watched.map((child) => cpuSeconds(child.pid!))
     const loadBefore = loadavg()[0]
+    const machineBefore = machineCpu()
     const startedAt = Date.now()
     const until = startedAt + SECONDS * 1000
+    // The probes count from here: what the sign-ins left behind is cleared.
+    const [proxiedBefore] = await Promise.all([
+      proxy?.figures<ProxyFigures[]>(),
+      ...(PROBE ? servers : []).map((s) => s.figures()),
+    ])
     const playing = drivers.map((child) => next(child, 'played'))
     ask({ kind: 'play', until })
     const stats = new Stats()
     let driversCpu = 0
+    let driversCpuAll = 0
+    let driversDelay = 0
     for (const report of await Promise.all(playing)) {
       if (report.kind !== 'played') continue
       for (const [step, times] of report.times) for (const ms of times) stats.record(step, ms)
       stats.timeouts += report.timeouts
       stats.failures += report.failures
       driversCpu = Math.max(driversCpu, report.cpuSeconds)
+      driversCpuAll += report.cpuSeconds
+      driversDelay = Math.max(driversDelay, report.loopDelayP99)
     }
+    const probed = await Promise.all((PROBE ? servers : []).map((s) => s.figures<ProbeFigures>()))
+    const proxied = await proxy?.figures<ProxyFigures[]>()
     const elapsed = (Date.now() - startedAt) / 1000
     const loadedMb = servers.map((s) => residentMb(s.child.pid!))
     const cpuAfter = watched.map((child) => cpuSeconds(child.pid!))
     const loadAfter = loadavg()[0]
+    const machineAfter = machineCpu()
+    // The run's own share of the machine: its servers, the proxy and the players (not PostgreSQL).
+    const ownCores =
+      (cpuAfter.reduce<number>((sum, after, i) => sum + (after ?? 0) - (cpuBefore[i] ?? 0), 0) +
+        (proxied ?? []).reduce((sum, f, i) => sum + f.cpuSeconds - (proxiedBefore?.[i]?.cpuSeconds ?? 0), 0) +
+        driversCpuAll) /
+      elapsed
 
     const label =
       `${engine.name}, ${engine.processes > 1 ? `${engine.processes} processes behind the proxy, ` : ''}` +
@@ -304,23 +389,68 @@ async function runEngine(engine: Engine): Promise<{ lines: string[] }> {
     console.log(
       `\n== ${label}; machine load ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores`,
     )
+    // The load average lags by a minute; what the cores did during the loops is the machine's CPU time.
+    if (machineBefore && machineAfter) {
+      const cores = availableParallelism()
+      const busyCores =
+        ((machineAfter.busy - machineBefore.busy) / (machineAfter.total - machineBefore.total)) * cores
+      console.log(
+        `machine: ${busyCores.toFixed(1)} of ${cores} cores busy during the loops, ` +
+          `${ownCores.toFixed(1)} of them this run's servers, proxy and players, the rest PostgreSQL and other work`,
+      )
+    }
     servers.forEach((server, i) =>
       console.log(
         `server${servers.length > 1 ? ` ${i + 1}` : ''}: start ${Math.round(server.startMs)} ms, idle ${idleMb[i] ?? '?'} MB, ` +
           `under load ${loadedMb[i] ?? '?'} MB, CPU ${busy(cpuBefore[i], cpuAfter[i], elapsed)} of one core`,
       ),
     )
-    if (proxy) console.log(`proxy: CPU ${busy(cpuBefore.at(-1), cpuAfter.at(-1), elapsed)} of one core`)
+    probed.forEach((figures, i) =>
+      console.log(
+        `server${servers.length > 1 ? ` ${i + 1}` : ''} inside: event-loop delay p99 ${ms(figures.loopDelayP99)}, ` +
+          `max ${ms(figures.loopDelayMax)}; garbage collection ${ms(figures.gcMs)} in all, longest ${ms(figures.gcMaxMs)}`,
+      ),
+    )
+    // The proxy's own time is its whole time for a request less the server's part, in its worst process.
+    if (proxied && proxiedBefore) {
+      const worst = (pick: (f: ProxyFigures) => number) => ms(Math.max(...proxied.map(pick)))
+      console.log(
+        `proxy: ${proxied.length} processes, CPU ${proxied.map((f, i) => busy(proxiedBefore[i]?.cpuSeconds, f.cpuSeconds, elapsed)).join(', ')} of one core; ` +
+          `its own time per request p50 ${worst((f) => f.addedP50)}, p99 ${worst((f) => f.addedP99)} ` +
+          `(whole p99 ${worst((f) => f.totalP99)}); event-loop delay p99 ${worst((f) => f.loopDelayP99)}`,
+      )
+    }
     // Were a players' process near a whole core, its own delays would be measured as the server's.
     console.log(
-      `players: ${crowds} processes, the busiest at CPU ${busy(0, driversCpu, elapsed)} of one core`,
+      `players: ${crowds} processes, the busiest at CPU ${busy(0, driversCpu, elapsed)} of one core, ` +
+        `event-loop delay p99 up to ${ms(driversDelay)}`,
     )
-    console.log('step        requests   req/s    p50 ms   p99 ms')
+    // Per step the players' times, and inside the servers (the worst process's p99): the time from a
+    // request's headers to its answer's last byte, the statements each request sent and the p99 of their
+    // times, and the p99 wait for a pool connection.
+    console.log(
+      'step        requests   req/s    p50 ms   p99 ms' +
+        (PROBE ? ' │ server p50 / p99 ms  statements  statement p99  pool wait p99' : ''),
+    )
     for (const step of ['sign-in', ...READS, ...WRITES] as Step[]) {
       const sorted = stats.of([step])
       const rate = step === 'sign-in' ? '' : (sorted.length / elapsed).toFixed(1)
+      const inside = probed.map((figures) => figures.steps[step]).filter((f) => f !== undefined)
+      const worst = (pick: (f: StepFigures) => number) => Math.max(0, ...inside.map(pick))
+      const requests = inside.reduce((sum, f) => sum + f.requests, 0)
+      const statements =
+        inside.reduce((sum, f) => sum + f.statementsEach * f.requests, 0) / Math.max(1, requests)
+      // The probe sees the PostgreSQL driver's statements only.
+      const database =
+        engine.name === 'postgres'
+          ? [statements, worst((f) => f.statementP99), worst((f) => f.poolWaitP99)].map((v) => v.toFixed(1))
+          : ['–', '–', '–']
+      const server = `${worst((f) => f.serverP50).toFixed(1)} / ${worst((f) => f.serverP99).toFixed(1)}`
       console.log(
-        `${step.padEnd(11)} ${String(sorted.length).padStart(8)} ${rate.padStart(7)} ${Stats.percentile(sorted, 50).toFixed(1).padStart(9)} ${Stats.percentile(sorted, 99).toFixed(1).padStart(8)}`,
+        `${step.padEnd(11)} ${String(sorted.length).padStart(8)} ${rate.padStart(7)} ${Stats.percentile(sorted, 50).toFixed(1).padStart(9)} ${Stats.percentile(sorted, 99).toFixed(1).padStart(8)}` +
+          (step === 'sign-in' || !PROBE
+            ? ''
+            : ` │ ${server.padStart(19)} ${database[0].padStart(11)} ${database[1].padStart(14)} ${database[2].padStart(14)}`),
       )
     }
     const reads = stats.of(READS)

@@ -122,7 +122,8 @@ describe('ServerLog in the browser', () => {
       serverLog.warning('Etwas ist schief')
     }
     reportFromHere()
-    await vi.waitFor(async () => expect(await received()).toHaveLength(1))
+    // The first line loads the stack parser first.
+    await vi.waitFor(async () => expect(await received()).toHaveLength(1), { timeout: 10_000 })
     const [post] = await received()
     expect(post.path).toBe('/rest/log')
     expect(post.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/)

@@ -19,30 +19,54 @@ export async function countAchievementEvent(
   event: AchievementEvent,
   now: number,
 ): Promise<string | null> {
-  const rows = await db.query<{ count: number }>(
-    `INSERT INTO achievement_counters (user_id, event, count) VALUES ($1, $2, 1)
+  return (await countAchievementEvents(db, [{ userId, event }], now))[0]
+}
+
+/**
+ * Counts several events at once (each user and event once), in one statement (an answer counts one for its player and one for the
+ * riddle's owner while it holds their rows), each as `countAchievementEvent` does; the names reached, in
+ * the order given.
+ */
+export async function countAchievementEvents(
+  db: Db,
+  events: readonly { userId: number; event: AchievementEvent }[],
+  now: number,
+): Promise<(string | null)[]> {
+  if (events.length === 0) return []
+  const rows = await db.query<{ user_id: number; event: string; count: number }>(
+    `INSERT INTO achievement_counters (user_id, event, count)
+     SELECT user_id, event, 1 FROM unnest($1::int[], $2::text[]) WITH ORDINALITY AS e (user_id, event, n)
+      ORDER BY n
      ON CONFLICT (user_id, event) DO UPDATE SET count = achievement_counters.count + 1
-     RETURNING count`,
-    [userId, event],
+     RETURNING user_id, event, count`,
+    [events.map((e) => e.userId), events.map((e) => e.event)],
   )
-  const count = rows[0].count
-  const level = levelReached(count - 1, count)
-  if (level === null) return null
-  const name = `${event}${level}`
-  const inserted = await db.query(
-    `INSERT INTO achievements (user_id, name, reached_at) VALUES ($1, $2, $3)
-     ON CONFLICT (user_id, name) DO NOTHING RETURNING name`,
-    [userId, name, now],
-  )
-  if (inserted.length > 0) {
-    await createEventMessage(db, {
-      receiverId: userId,
-      actionType: ACTION.shareAchievement,
-      message: `[achievement:${name}|${userId}] Herzlichen Glückwunsch! Du hast einen neuen Erfolg erreicht.`,
-      now,
-    })
+  const counts = new Map(rows.map((row) => [`${row.user_id}/${row.event}`, row.count]))
+  const reached: (string | null)[] = []
+  for (const { userId, event } of events) {
+    const count = counts.get(`${userId}/${event}`)!
+    const level = levelReached(count - 1, count)
+    if (level === null) {
+      reached.push(null)
+      continue
+    }
+    const name = `${event}${level}`
+    const inserted = await db.query(
+      `INSERT INTO achievements (user_id, name, reached_at) VALUES ($1, $2, $3)
+       ON CONFLICT (user_id, name) DO NOTHING RETURNING name`,
+      [userId, name, now],
+    )
+    if (inserted.length > 0) {
+      await createEventMessage(db, {
+        receiverId: userId,
+        actionType: ACTION.shareAchievement,
+        message: `[achievement:${name}|${userId}] Herzlichen Glückwunsch! Du hast einen neuen Erfolg erreicht.`,
+        now,
+      })
+    }
+    reached.push(name)
   }
-  return name
+  return reached
 }
 
 /** The `AchievementsRecord` of a user: crown counts and the progress of every event. */

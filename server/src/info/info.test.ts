@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/harness.ts'
-import { countAchievementEvent } from './achievements.ts'
+import { countAchievementEvent, countAchievementEvents } from './achievements.ts'
 import { pointMoments } from './tracking.ts'
 
 const DAY = 86400
@@ -29,6 +29,23 @@ describe('achievement events', () => {
     const inbox = (await server.api('messages?offset=0&type=received', { sid: anna.sid })).body
     expect(inbox.total).toBe(1)
     expect(inbox.messages[0]).toMatchObject({ type: 1, actionType: 1 })
+    expect(inbox.messages[0].message).toContain(`[achievement:GameResolve1|${anna.id}]`)
+  })
+
+  it('counted together, each user and event counts as if alone, levels and messages included', async () => {
+    const anna = await server.signUp('Anna Abend')
+    const bert = await server.signUp('Bert Berg')
+    for (let i = 0; i < 9; i++) await countAchievementEvent(server.db, anna.id, 'GameResolve', clock)
+    const both = [
+      { userId: anna.id, event: 'GameResolve' as const },
+      { userId: bert.id, event: 'GameResolveForOwner' as const },
+    ]
+    expect(await countAchievementEvents(server.db, both, clock)).toEqual(['GameResolve1', null])
+    expect(await countAchievementEvents(server.db, both, clock)).toEqual([null, null])
+    const record = async (who: typeof anna) => (await server.api('achievements', { sid: who.sid })).body
+    expect((await record(anna)).GameResolve).toEqual({ level: 1, count: 11 })
+    expect((await record(bert)).GameResolveForOwner).toEqual({ level: 0, count: 2 })
+    const inbox = (await server.api('messages?offset=0&type=received', { sid: anna.sid })).body
     expect(inbox.messages[0].message).toContain(`[achievement:GameResolve1|${anna.id}]`)
   })
 

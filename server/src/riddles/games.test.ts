@@ -465,6 +465,10 @@ describe('reading games', () => {
     expect(await list(fred, `userid=${gina.id}`)).toEqual([answered, forwarded, toGina])
     expect(await list(gina, `userid=${fred.id}`)).toEqual([answered, forwarded, toGina])
     expect(await list(anna, `userid=${fred.id}`)).toEqual([toFred])
+    // A listed game carries its riddle as the game's own address shows it.
+    const listed = await server.api('games?offset=0&count=10&status=current', { sid: gina.sid })
+    for (const game of listed.body.games as { id: number; gameDef: unknown }[])
+      expect(game.gameDef).toEqual((await server.api(`game/${game.id}`, { sid: gina.sid })).body.gameDef)
 
     const page = await server.api('games?offset=1&count=1&type=createdAndSent', { sid: fred.sid })
     expect(page.body).toMatchObject({ offset: 1, count: 1, total: 2 })

@@ -1,6 +1,12 @@
 import type { Db, Row } from '../db/db.ts'
 import { onlyRow } from '../db/db.ts'
-import { GAMEDEF_COLUMNS, type GameDefRow, type GameRow } from './store.ts'
+import {
+  GAMEDEF_COLUMNS,
+  PREFIXED_GAMEDEF_COLUMNS,
+  splitGameDef,
+  type GameDefRow,
+  type GameRow,
+} from './store.ts'
 
 /** One page of a list: where it starts and how many rows it may hold. */
 export interface Page {
@@ -82,31 +88,21 @@ export async function gameList(
   const params: unknown[] =
     selection.kind === 'between' ? [selection.userId, selection.otherId] : [selection.userId]
   const from = `FROM games g JOIN gamedefs d ON d.id = g.gamedef_id WHERE ${conditions[selection.kind]}`
-  const listed = await db.query<GameRow & { total_count?: number }>(
-    `SELECT g.*, (count(*) OVER ())::int AS total_count ${from}
+  // The games' riddles come in the same statement, from the join the selection needs anyway.
+  const listed = await db.query(
+    `SELECT g.*, ${PREFIXED_GAMEDEF_COLUMNS}, (count(*) OVER ())::int AS total_count ${from}
       ORDER BY g.start_date DESC, g.id DESC LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
     [...params, page.count, page.offset],
   )
-  const { rows: games, total } = await paged(listed, page, async () => {
+  const gamedefs = new Map<number, GameDefRow>()
+  const rows = listed.map((row) => {
+    const { own, gamedef } = splitGameDef<GameRow & { total_count?: number }>(row)
+    gamedefs.set(gamedef.id, gamedef)
+    return own
+  })
+  const { rows: games, total } = await paged(rows, page, async () => {
     const counted = await onlyRow<{ n: number }>(db, `SELECT count(*)::int AS n ${from}`, params)
     return counted.n
   })
-  return {
-    games,
-    gamedefs: await gameDefsById(
-      db,
-      games.map((g) => g.gamedef_id),
-    ),
-    total,
-  }
-}
-
-/** The riddles with these ids, by id. */
-export async function gameDefsById(db: Db, ids: Iterable<number>): Promise<Map<number, GameDefRow>> {
-  const list = [...new Set(ids)]
-  if (list.length === 0) return new Map()
-  const rows = await db.query<GameDefRow>(`SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = ANY($1)`, [
-    list,
-  ])
-  return new Map(rows.map((d) => [d.id, d]))
+  return { games, gamedefs, total }
 }

@@ -39,6 +39,7 @@ import { STATUS_OPEN } from '../rules/points.ts'
 import { registerAccountRoute } from './account.ts'
 import { createGameDef, likeGame, sendGames, storePictures, takeUpGame } from './actions.ts'
 import { parseCrop } from './crop.ts'
+import { pictureCache } from './pictureCache.ts'
 import { keyedGates } from '../http/gates.ts'
 import { gameList, ownGameDefs, type GameSelection } from './lists.ts'
 import {
@@ -120,6 +121,9 @@ async function checkSight(db: Db, request: FastifyRequest, gamedef: GameDefRow):
   if (!(await takesPart(db, gamedef, user.id))) throw forbidden()
 }
 
+/** The picture bytes a server process keeps in memory, at most. */
+const PICTURE_CACHE_BYTES = 32 * 1024 * 1024
+
 /** Riddle definitions, their pictures and games, and the weekly status of the account. */
 export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db, settings } = deps
@@ -130,30 +134,27 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
     return new HttpError(refusal.status, refusal.body, { ...refusal.headers, Connection: 'close' })
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  const pictures = pictureCache(PICTURE_CACHE_BYTES)
 
   async function gameDefRecord(gamedef: GameDefRow, userId: number | null) {
     return (await gamedefRecords(db, [gamedef], await viewerOf(db, userId)))[0]
   }
 
   async function gameRecord(game: GameRow, gamedef: GameDefRow, userId: number, withBest = false) {
+    const viewer = await viewerOf(db, userId)
     const best = new Map<number, GameRow>()
     if (withBest && game.opponent_id === userId) {
-      // An answered game shows the comparison that was made; an open one the friend to beat now.
+      // An answered game shows the comparison that was made; an open one the friend to beat now (among
+      // the viewer's friends, who is the player).
       const friendGame =
         game.status === STATUS_OPEN
-          ? await bestFriendGame(db, game)
+          ? await bestFriendGame(db, game, viewer.friends)
           : game.friend_game_id !== null
             ? await findGame(db, game.friend_game_id)
             : undefined
       if (friendGame) best.set(game.id, friendGame)
     }
-    const [record] = await gameRecords(
-      db,
-      [game],
-      new Map([[gamedef.id, gamedef]]),
-      await viewerOf(db, userId),
-      best,
-    )
+    const [record] = await gameRecords(db, [game], new Map([[gamedef.id, gamedef]]), viewer, best)
     return record
   }
 
@@ -252,9 +253,16 @@ export async function registerRiddleRoutes(app: FastifyInstance, deps: Deps): Pr
       // A public riddle's pictures may sit in any cache on the way; a private one's in the browser only.
       .header('Cache-Control', gamedef.allow_forward ? 'public, max-age=86400' : 'private, max-age=3600')
     if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send()
-    const picture = await pictureOf(db, gamedef.id, form)
-    if (!picture) throw notFound()
-    return reply.type(picture.type).send(Buffer.from(picture.data))
+    const version = gamedef.picture_version
+    let picture = pictures.get(gamedef.id, version, form)
+    if (!picture) {
+      const stored = await pictureOf(db, gamedef.id, form)
+      if (!stored) throw notFound()
+      // Kept under the version read with the bytes: a new picture stored meanwhile is never kept as the old.
+      picture = { data: Buffer.from(stored.data), type: stored.type }
+      if (stored.version) pictures.set(gamedef.id, stored.version, form, picture)
+    }
+    return reply.type(picture.type).send(picture.data)
   }
   // The browser loads these itself, so the client puts the session into their address.
   const pictureRoute = { ...pictureSchema, config: { sessionInQuery: true } }

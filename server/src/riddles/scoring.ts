@@ -1,6 +1,6 @@
 import type { Db } from '../db/db.ts'
 import { one } from '../db/db.ts'
-import { countAchievementEvent } from '../info/achievements.ts'
+import { countAchievementEvents } from '../info/achievements.ts'
 import { scoreAnswer, STATUS_CORRECT } from '../rules/points.ts'
 import { visitDice } from '../rules/dice.ts'
 import { awardPoints, findGame, friendIds, type GameDefRow, type GameRow } from './store.ts'
@@ -8,9 +8,14 @@ import { awardPoints, findGame, friendIds, type GameDefRow, type GameRow } from 
 /**
  * The friend's game a player's answer is compared with: the best right answer among the player's friends
  * on the same riddle (highest score, then the earliest). Undefined when no friend has answered right.
+ * `playerFriends`, when the caller has read them already, are the player's friends.
  */
-export async function bestFriendGame(db: Db, game: GameRow): Promise<GameRow | undefined> {
-  const friends = [...(await friendIds(db, game.opponent_id))]
+export async function bestFriendGame(
+  db: Db,
+  game: GameRow,
+  playerFriends?: ReadonlySet<number>,
+): Promise<GameRow | undefined> {
+  const friends = [...(playerFriends ?? (await friendIds(db, game.opponent_id)))]
   if (friends.length === 0) return undefined
   return one<GameRow>(
     db,
@@ -113,8 +118,14 @@ export async function storeAnswer(
     if (award.status === STATUS_CORRECT) {
       // The multiplier is spent on this answer; a wrong answer leaves it waiting for the next right one.
       if (award.dice > 0) await tx.query('UPDATE users SET dice = 0 WHERE id = $1', [game.opponent_id])
-      await countAchievementEvent(tx, game.opponent_id, 'GameResolve', now)
-      await countAchievementEvent(tx, gamedef.owner_id, 'GameResolveForOwner', now)
+      await countAchievementEvents(
+        tx,
+        [
+          { userId: game.opponent_id, event: 'GameResolve' },
+          { userId: gamedef.owner_id, event: 'GameResolveForOwner' },
+        ],
+        now,
+      )
     }
     return 'stored'
   })

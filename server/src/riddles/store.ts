@@ -40,6 +40,27 @@ export interface GameRow extends Row {
 export const GAMEDEF_COLUMNS = `d.id, d.owner_id, d.title, d.option0, d.option1, d.option2, d.allow_forward, d.crop,
   d.created_at, (d.picture IS NOT NULL) AS has_picture, d.picture_version`
 
+/** The start of each riddle column's name where a statement reads them beside another table's own. */
+export const GAMEDEF_PREFIX = 'gamedef__'
+/** `GAMEDEF_COLUMNS`, each named with `GAMEDEF_PREFIX` before it, for a join with another table. */
+export const PREFIXED_GAMEDEF_COLUMNS = GAMEDEF_COLUMNS.split(',')
+  .map((column) => {
+    const [expression, alias] = column.trim().split(' AS ')
+    return `${expression} AS ${GAMEDEF_PREFIX}${alias ?? expression.replace(/^d\./, '')}`
+  })
+  .join(', ')
+
+/** Splits a joined row into the other table's own fields and the riddle's (`PREFIXED_GAMEDEF_COLUMNS`). */
+export function splitGameDef<T extends Row>(row: Row): { own: T; gamedef: GameDefRow } {
+  const own: Row = {}
+  const gamedef: Row = {}
+  for (const [name, value] of Object.entries(row)) {
+    if (name.startsWith(GAMEDEF_PREFIX)) gamedef[name.slice(GAMEDEF_PREFIX.length)] = value
+    else own[name] = value
+  }
+  return { own: own as T, gamedef: gamedef as unknown as GameDefRow }
+}
+
 export function findGameDef(db: Db, id: number): Promise<GameDefRow | undefined> {
   return one<GameDefRow>(db, `SELECT ${GAMEDEF_COLUMNS} FROM gamedefs d WHERE d.id = $1`, [id])
 }
@@ -124,17 +145,17 @@ export async function pictureOf(
   db: Db,
   gamedefId: number,
   form: PictureForm,
-): Promise<{ data: Uint8Array; type: string } | undefined> {
+): Promise<{ data: Uint8Array; type: string; version: string | null } | undefined> {
   // The column name comes from the fixed list of forms, never from the request.
   const column = PICTURE_FORMS.find((f) => f === form)
   if (!column) return undefined
-  const row = await one<{ data: Uint8Array | null; picture_type: string | null }>(
-    db,
-    `SELECT ${column} AS data, picture_type FROM gamedefs WHERE id = $1`,
-    [gamedefId],
-  )
+  const row = await one<{
+    data: Uint8Array | null
+    picture_type: string | null
+    picture_version: string | null
+  }>(db, `SELECT ${column} AS data, picture_type, picture_version FROM gamedefs WHERE id = $1`, [gamedefId])
   if (!row?.data) return undefined
-  return { data: row.data, type: row.picture_type ?? PICTURE_TYPE }
+  return { data: row.data, type: row.picture_type ?? PICTURE_TYPE, version: row.picture_version }
 }
 
 /** Deletes a riddle with its games unless one of them is answered; tells whether it was deleted. */

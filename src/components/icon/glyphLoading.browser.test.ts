@@ -36,7 +36,7 @@ describe('an icon whose glyph is not loaded yet', () => {
     // Rebound to a bar glyph before the file arrives: the first name must not take over when it does.
     later.value = 'refresh'
     await nextTick()
-    await vi.waitFor(() => expect(glyphClass(at('i.send'))).toBe('bi-send'))
+    await vi.waitFor(() => expect(glyphClass(at('i.send'))).toBe('bi-send'), { timeout: 10_000 })
     expect(glyphClass(at('i.later'))).toBe('bi-arrow-repeat')
     expect(at('i.later').dataset.icon).toBe('refresh')
     expect(at('i.later').querySelectorAll('svg')).toHaveLength(1)

@@ -170,7 +170,9 @@ describe('the tips component', () => {
     expect(parts.map((part) => part.textContent?.trim())).toEqual(['', 'Tipp', countdownText, 'Schließen'])
     expect(parts[0].getAttribute('aria-label')).toBe('Schließen')
     // The button's glyph is beyond the bar's: it may follow once its file has arrived.
-    await vi.waitFor(() => expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull())
+    await vi.waitFor(() => expect(parts[3].querySelector('svg.bi-check-lg')).not.toBeNull(), {
+      timeout: 10_000,
+    })
     expect(parts[3].classList.contains('btn-primary')).toBe(true)
     expect(document.activeElement).toBe(before)
     const region = document.getElementById('tipp-announcer')!
