@@ -1,45 +1,31 @@
-import type { ControllerName } from '@/routing/names'
+import { controllerNames, type ControllerName } from '@/routing/names'
 import type { Controller } from '@/screen/context'
 
 /**
- * How each controller of the route table is loaded: each is its own chunk, loaded with its page when its
- * route is first entered. A name missing here is a type error.
+ * The screens' controller files, `<Name>Ctrl.ts`, each loaded on its own (with its page, in one chunk).
+ * The blocks' controllers are no screens: each is imported by its block and goes where its block goes, which
+ * a load of its own from here would change.
  */
-export const controllerLoaders = {
-  StartupCtrl: () => import('./StartupCtrl').then((m) => m.StartupCtrl),
-  HomeCtrl: () => import('./HomeCtrl').then((m) => m.HomeCtrl),
-  GameListCtrl: () => import('./GameListCtrl').then((m) => m.GameListCtrl),
-  GameCtrl: () => import('./GameCtrl').then((m) => m.GameCtrl),
-  GameViewCtrl: () => import('./GameViewCtrl').then((m) => m.GameViewCtrl),
-  GamePlayCtrl: () => import('./GamePlayCtrl').then((m) => m.GamePlayCtrl),
-  GameNewCtrl: () => import('./GameNewCtrl').then((m) => m.GameNewCtrl),
-  GameDefListCtrl: () => import('./GameDefListCtrl').then((m) => m.GameDefListCtrl),
-  GameDefCtrl: () => import('./GameDefCtrl').then((m) => m.GameDefCtrl),
-  GameDefViewCtrl: () => import('./GameDefViewCtrl').then((m) => m.GameDefViewCtrl),
-  GameDefPreviewCtrl: () => import('./GameDefPreviewCtrl').then((m) => m.GameDefPreviewCtrl),
-  LoginCtrl: () => import('./LoginCtrl').then((m) => m.LoginCtrl),
-  RegisterCtrl: () => import('./RegisterCtrl').then((m) => m.RegisterCtrl),
-  ConfirmCtrl: () => import('./ConfirmCtrl').then((m) => m.ConfirmCtrl),
-  PwResetCtrl: () => import('./PwResetCtrl').then((m) => m.PwResetCtrl),
-  PwResetConfirmCtrl: () => import('./PwResetConfirmCtrl').then((m) => m.PwResetConfirmCtrl),
-  AccountCtrl: () => import('./AccountCtrl').then((m) => m.AccountCtrl),
-  ProfileCtrl: () => import('./ProfileCtrl').then((m) => m.ProfileCtrl),
-  AchievementsCtrl: () => import('./AchievementsCtrl').then((m) => m.AchievementsCtrl),
-  FriendsCtrl: () => import('./FriendsCtrl').then((m) => m.FriendsCtrl),
-  FriendsFinderCtrl: () => import('./FriendsFinderCtrl').then((m) => m.FriendsFinderCtrl),
-  MessagesCtrl: () => import('./MessagesCtrl').then((m) => m.MessagesCtrl),
-  AdminCtrl: () => import('./AdminCtrl').then((m) => m.AdminCtrl),
-  MoreCtrl: () => import('./MoreCtrl').then((m) => m.MoreCtrl),
-  AddCtrl: () => import('./AddCtrl').then((m) => m.AddCtrl),
-  WelcomeCtrl: () => import('./WelcomeCtrl').then((m) => m.WelcomeCtrl),
-  ErrorCtrl: () => import('./ErrorCtrl').then((m) => m.ErrorCtrl),
-  TrackingCtrl: () => import('./TrackingCtrl').then((m) => m.TrackingCtrl),
+export const controllerFiles = import.meta.glob<Record<string, unknown>>([
+  './*Ctrl.ts',
+  '!./NaviCtrl.ts',
+  '!./NonUsersCtrl.ts',
+  '!./PromoCtrl.ts',
+])
+
+/**
+ * How a controller of the route table is loaded, when its route is first entered: the function of its
+ * name from the file of its name.
+ */
+export async function loadController(name: string, files = controllerFiles): Promise<Controller> {
+  const load = files[`./${name}.ts`]
+  if (!load) throw new Error(`No controller file controllers/${name}.ts`)
+  const controller = (await load())[name]
+  if (typeof controller !== 'function') throw new Error(`controllers/${name}.ts exports no function ${name}`)
+  return controller as Controller
 }
 
-// Every controller of the route table is here, or this is a type error. It is checked apart from the
-// table itself so that each entry keeps the type of its own controller's scope.
-const complete: Record<ControllerName, () => Promise<Controller>> = controllerLoaders
-void complete
-
-/** The scope a controller builds, by its name: what its page binds to. */
-export type ScopeOf<N extends ControllerName> = ReturnType<Awaited<ReturnType<(typeof controllerLoaders)[N]>>>
+/** How each controller of the route table is loaded. */
+export const controllerLoaders = Object.fromEntries(
+  controllerNames.map((name) => [name, () => loadController(name)]),
+) as Record<ControllerName, () => Promise<Controller>>

@@ -1,43 +1,23 @@
 import type { Component } from 'vue'
-import type { PageName } from '@/routing/names'
+import { pageNames, type PageName } from '@/routing/names'
 import { pathTo, paths } from '@/routing/paths'
 
-type PageLoader = () => Promise<Component | { default: Component }>
+type PageModule = Component | { default: Component }
+type PageLoader = () => Promise<PageModule>
 
-/**
- * How each page of the route table is loaded: `pages/<name>.vue`, each its own chunk (with its controller),
- * loaded when its route is first entered. A name missing here is a type error.
- */
-export const pageLoaders = {
-  loading: () => import('./pages/loading.vue'),
-  home: () => import('./pages/home.vue'),
-  'game-list': () => import('./pages/game-list.vue'),
-  'game-view': () => import('./pages/game-view.vue'),
-  'game-play': () => import('./pages/game-play.vue'),
-  'game-new': () => import('./pages/game-new.vue'),
-  'gamedef-list': () => import('./pages/gamedef-list.vue'),
-  'gamedef-view': () => import('./pages/gamedef-view.vue'),
-  'gamedef-preview': () => import('./pages/gamedef-preview.vue'),
-  login: () => import('./pages/login.vue'),
-  register: () => import('./pages/register.vue'),
-  confirm: () => import('./pages/confirm.vue'),
-  pwreset: () => import('./pages/pwreset.vue'),
-  pwresetConfirm: () => import('./pages/pwresetConfirm.vue'),
-  account: () => import('./pages/account.vue'),
-  profile: () => import('./pages/profile.vue'),
-  achievements: () => import('./pages/achievements.vue'),
-  friends: () => import('./pages/friends.vue'),
-  friendsfinder: () => import('./pages/friendsfinder.vue'),
-  messages: () => import('./pages/messages.vue'),
-  info: () => import('./pages/info.vue'),
-  legal: () => import('./pages/legal.vue'),
-  admin: () => import('./pages/admin.vue'),
-  more: () => import('./pages/more.vue'),
-  add: () => import('./pages/add.vue'),
-  welcome: () => import('./pages/welcome.vue'),
-  error: () => import('./pages/error.vue'),
-  tracking: () => import('./pages/tracking.vue'),
-} satisfies Record<PageName, PageLoader>
+/** The page files, `pages/<name>.vue`, each loaded on its own (with its controller, in one chunk). */
+export const pageFiles = import.meta.glob<PageModule>('./pages/*.vue')
+
+/** How a page of the route table is loaded: its file, when its route is first entered. */
+export function loadPage(page: string, files = pageFiles): Promise<PageModule> {
+  const load = files[`./pages/${page}.vue`]
+  return load ? load() : Promise.reject(new Error(`No page file partials/pages/${page}.vue`))
+}
+
+/** How each page of the route table is loaded. */
+export const pageLoaders = Object.fromEntries(
+  pageNames.map((page) => [page, () => loadPage(page)]),
+) as Record<PageName, PageLoader>
 
 // Every record's route shows the same page: one id stands for all of them.
 const gamePlay = pathTo('/game/:id/play', { id: 0 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountComponent, type MountedComponent } from '@/components/testing/mountComponent'
 import { useScreenBindings } from './scope'
+import type { GameViewCtrl } from '@/controllers/GameViewCtrl'
 
 let mounted: MountedComponent<object> | undefined
 afterEach(() => {
@@ -15,8 +16,10 @@ function pageBinding(paths: string[], callbacks: string[]) {
   return defineComponent({
     name: 'GameView',
     setup() {
-      const { path, callback } = useScreenBindings<'GameViewCtrl'>()
-      const bound = [...paths.map((p) => path(p as never)), ...callbacks.map((c) => callback(c as never))]
+      const bindings = useScreenBindings<typeof GameViewCtrl>()
+      const path = bindings.path as (path: string) => string
+      const callback = bindings.callback as (name: string) => string
+      const bound = [...paths.map((p) => path(p)), ...callbacks.map((c) => callback(c))]
       return () => h('p', bound.join(' '))
     },
   })

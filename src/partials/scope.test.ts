@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import type { ScopeOf } from '@/controllers'
+import type { FriendsCtrl } from '@/controllers/FriendsCtrl'
+import type { GameViewCtrl } from '@/controllers/GameViewCtrl'
+// The page is checked before this file: built first here, over a test's generic constraint, the game
+// view's paths would exceed the type checker's instantiation depth.
+import type {} from './pages/game-view.vue'
 import type { NaviCtrl } from '@/controllers/NaviCtrl'
 import type { NonUsersCtrl } from '@/controllers/NonUsersCtrl'
 import type { GameDefRecord, GameRecord } from '@/const/records'
-import type { CallbackName, ScopePath, provideScope } from './scope'
+import type { CallbackName, ScopeOf, ScopePath, provideScope } from './scope'
 
 // What the type checker holds a page's string bindings to. These lines are compiled with the pages
 // (`npm run typecheck`): each `@ts-expect-error` fails the type check as soon as the misspelt name below
 // it were accepted, and a good name refused fails it as well.
-const path = <P extends ScopePath<ScopeOf<'GameViewCtrl'>>>(p: P) => p
-const callback = <C extends CallbackName<ScopeOf<'GameViewCtrl'>>>(c: C) => c
-const friendsPath = <P extends ScopePath<ScopeOf<'FriendsCtrl'>>>(p: P) => p
+const path = <P extends ScopePath<ScopeOf<typeof GameViewCtrl>>>(p: P) => p
+const callback = <C extends CallbackName<ScopeOf<typeof GameViewCtrl>>>(c: C) => c
+const friendsPath = <P extends ScopePath<ScopeOf<typeof FriendsCtrl>>>(p: P) => p
 
 describe("a page's bindings by name", () => {
   it('take the paths and callbacks its controller builds, a list entry by its index', () => {

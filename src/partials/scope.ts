@@ -1,19 +1,22 @@
 import { getCurrentInstance, inject, provide } from 'vue'
-import type { ControllerName } from '@/routing/names'
 import { SCREEN_SCOPE } from '@/screen/channel'
-import type { ScopeOf } from '@/controllers'
+import type { Controller } from '@/screen/context'
 import type { CallbackName, ScopePath } from '@/screen/scopePath'
 
 export type { CallbackName, ScopePath } from '@/screen/scopePath'
 
+/** The scope a controller builds: what its page binds to. A union of controllers gives any of theirs. */
+export type ScopeOf<C extends Controller> = ReturnType<C>
+
 /**
  * The scope of the screen this page belongs to, typed by its controller:
- * `const scope = useScreenScope<'GamePlayCtrl'>()`. Every binding of the page is checked against it.
+ * `const scope = useScreenScope<typeof GamePlayCtrl>()`, with
+ * `import type { GamePlayCtrl } from '@/controllers/GamePlayCtrl'`. Every binding of the page is checked against it.
  */
-export function useScreenScope<N extends ControllerName>(): ScopeOf<N> {
+export function useScreenScope<Ctrl extends Controller>(): ScopeOf<Ctrl> {
   const scope = inject(SCREEN_SCOPE)
   if (!scope) throw new Error('useScreenScope() outside a screen')
-  return scope as ScopeOf<N>
+  return scope as ScopeOf<Ctrl>
 }
 
 /** The first name of a path: "game" of "game.pictureUri", "friends" of "friends[2]". */
@@ -24,19 +27,19 @@ const head = (path: string) => /^[^.[]*/.exec(path)![0]
  * `:on-error="callback('onFailure')"`), checked against its controller's scope by the type checker. In
  * development a name the scope does not hold at all is also told on the console, with the page's name.
  */
-export function useScreenBindings<N extends ControllerName>() {
-  const scope = useScreenScope<N>() as Record<string, unknown>
+export function useScreenBindings<Ctrl extends Controller>() {
+  const scope = useScreenScope<Ctrl>() as Record<string, unknown>
   const type = getCurrentInstance()?.type
   const page = type?.__name ?? type?.name ?? 'page'
   const warn = (what: string, name: string) => {
     if (import.meta.env.DEV) console.warn(`${page}: the screen's scope holds no ${what} "${name}"`)
   }
   return {
-    path<P extends ScopePath<ScopeOf<N>>>(path: P): P {
+    path<P extends ScopePath<ScopeOf<Ctrl>>>(path: P): P {
       if (!(head(path) in scope)) warn('value', path)
       return path
     },
-    callback<C extends CallbackName<ScopeOf<N>>>(name: C): C {
+    callback<C extends CallbackName<ScopeOf<Ctrl>>>(name: C): C {
       if (typeof scope[name] !== 'function') warn('callback', name)
       return name
     },
