@@ -116,7 +116,9 @@ describe("the UI kit's rules in the build", () => {
     expect(sources.shell).toEqual(
       expect.arrayContaining([
         'src/app/App.vue',
+        'src/controllers/WelcomeCtrl.ts',
         'src/partials/NavBar.vue',
+        'src/partials/pages/loading.vue',
         'src/partials/pages/welcome.vue',
         'src/services/Notify.ts',
       ]),
@@ -230,6 +232,38 @@ describe('the split of a small kit', () => {
       shell: ['index.html', 'src/app/Tips.vue', 'src/app/main.ts', 'src/app/shell.vue'],
       pages: ['src/controllers/HomeCtrl.ts', 'src/partials/Deep.vue', 'src/partials/pages/home.vue'],
     })
+  })
+
+  it('follows the pages and controllers a module finds by a glob, as it follows an import', () => {
+    const globs = mkdtempSync(join(tmpdir(), 'kit-rules-glob-'))
+    try {
+      const put = (file: string, text: string) => {
+        mkdirSync(dirname(join(globs, file)), { recursive: true })
+        writeFileSync(join(globs, file), text)
+      }
+      put('index.html', '<script type="module" src="/src/app/main.ts"></script>')
+      put(
+        'src/app/main.ts',
+        "export const pages = import.meta.glob<Record<string, unknown>>('../partials/pages/*.vue')\n" +
+          "export const ctrls = import.meta.glob(['../controllers/*Ctrl.ts', '!../controllers/BlockCtrl.ts'])\n",
+      )
+      for (const page of ['welcome', 'home'])
+        put(`src/partials/pages/${page}.vue`, '<template><p /></template>')
+      for (const ctrl of ['WelcomeCtrl', 'HomeCtrl', 'BlockCtrl'])
+        put(`src/controllers/${ctrl}.ts`, 'export {}')
+      put('src/controllers/WelcomeCtrl.test.ts', 'export {}')
+      expect(splitSources(globs, later)).toEqual({
+        shell: [
+          'index.html',
+          'src/app/main.ts',
+          'src/controllers/WelcomeCtrl.ts',
+          'src/partials/pages/welcome.vue',
+        ],
+        pages: ['src/controllers/BlockCtrl.ts', 'src/controllers/HomeCtrl.ts', 'src/partials/pages/home.vue'],
+      })
+    } finally {
+      rmSync(globs, { recursive: true, force: true })
+    }
   })
 
   it('keeps a rule both use in the shell, moves one only a later page uses, and drops the rest', async () => {

@@ -83,6 +83,32 @@ function resolveImport(root: string, from: string, specifier: string): string | 
 }
 
 /**
+ * The files the module's `import.meta.glob` calls load: each pattern relative to the module, a `*` standing
+ * within one file name, a pattern with a leading "!" leaving its files out.
+ */
+function globbed(root: string, from: string, text: string): string[] {
+  const files: string[] = []
+  const near = (pattern: string) => posix.join(posix.dirname(from), pattern)
+  for (const [, args] of text.matchAll(/\bimport\.meta\.glob\b[^(]*\(\s*(\[[^\]]*\]|'[^']*')/g)) {
+    const patterns = [...args.matchAll(/'([^']+)'/g)].map(([, pattern]) => pattern)
+    const left = patterns.filter((p) => p.startsWith('!')).map((p) => near(p.slice(1)))
+    for (const pattern of patterns.filter((p) => !p.startsWith('!')).map(near)) {
+      const dir = posix.dirname(pattern)
+      const parts = posix.basename(pattern).split('*')
+      const name = new RegExp(
+        `^${parts.map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]*')}$`,
+      )
+      if (!existsSync(join(root, dir))) continue
+      for (const entry of readdirSync(join(root, dir)).sort()) {
+        const file = posix.join(dir, entry)
+        if (name.test(entry) && !left.includes(file) && !files.includes(file)) files.push(file)
+      }
+    }
+  }
+  return files
+}
+
+/**
  * The source files split into the shell's and the later pages'. The shell's are what the host pages'
  * scripts reach by their imports, static or loaded later (a dialog, the tips), short of the pages past
  * the first screen and their controllers: those, and whatever only they reach, are the later pages'.
@@ -96,8 +122,8 @@ export function splitSources(root: string, later: LaterScreens) {
     const text = readFileSync(join(root, file), 'utf8')
     for (const script of text.matchAll(/<script[^>]*\ssrc="\/([^"]+\.ts)"/g)) reach(script[1])
     const imports = text.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g)
-    for (const [, specifier] of imports) {
-      const target = resolveImport(root, file, specifier)
+    const targets = [...imports].map(([, specifier]) => resolveImport(root, file, specifier))
+    for (const target of [...targets, ...globbed(root, file, text)]) {
       const screen = target && SCREEN_MODULE.exec(target)
       if (screen && (later.pages.includes(screen[1]) || later.controllers.includes(screen[2]))) continue
       if (target) reach(target)
