@@ -44,7 +44,7 @@ const mayImport = {
   app: rooms,
 }
 // A controller never imports another controller (that would load the other screen with it): what screens
-// share lives in modules beside them, chiefly controllers/rules/. Only the loader list names them all.
+// share lives in modules beside them, chiefly controllers/rules/. The loaders find them by their files.
 const controllerImport = {
   regex: '(^|/)[A-Z]\\w*Ctrl$',
   message: 'A controller imports no other controller: move what both use to src/controllers/rules/.',
@@ -68,13 +68,7 @@ const layering = Object.entries(mayImport).flatMap(([room, allowed]) => {
   const source = `^(@/|(\\.\\.?/)+)(${forbidden.join('|')})(/|$)`
   const rule = { regex: source, message: `src/${room} may import only: ${allowed.join(', ')}.` }
   const files = [`src/${room}/**/*.{ts,vue}`]
-  if (room !== 'controllers') return [restrict(files, ['src/**/*.test.ts'], [rule])]
-  // The loader list is the one module of the room that names every controller.
-  const loaders = 'src/controllers/index.ts'
-  return [
-    restrict(files, ['src/**/*.test.ts', loaders], [rule, controllerImport]),
-    restrict([loaders], [], [rule]),
-  ]
+  return [restrict(files, ['src/**/*.test.ts'], room === 'controllers' ? [rule, controllerImport] : [rule])]
 })
 
 export default tseslint.config(

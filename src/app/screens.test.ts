@@ -3,13 +3,13 @@ import { defineComponent, reactive, watch } from 'vue'
 import mitt from 'mitt'
 import { resolveRoute } from '@/routing/resolve'
 import type { ScreenResolution } from '@/routing/navigation'
-import { controllerNames, pageNames, type ControllerName, type PageName } from '@/routing/names'
+import type { ControllerName } from '@/routing/names'
 import { createScreenContext, type Controller, type ScreenBase, type ScreenContext } from '@/screen/context'
 import { createLifetime } from '@/screen/lifetime'
 import type { Services } from '@/screen/services'
 import type { AppStateShape } from '@/state/AppState'
 import type { AppEvents } from '@/state/events'
-import { createScreenBuilder, type ControllerLoader, type PageLoader } from './screens'
+import { createScreenBuilder } from './screens'
 
 const page = defineComponent({ render: () => null })
 
@@ -48,12 +48,8 @@ function setup(
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   }
   const builder = createScreenBuilder({
-    pages: Object.fromEntries(
-      pageNames.map((name) => [name, () => Promise.resolve(page)]),
-    ) as unknown as Record<PageName, PageLoader>,
-    controllers: Object.fromEntries(
-      controllerNames.map((name) => [name, () => Promise.resolve(given[name] ?? (() => reactive({})))]),
-    ) as unknown as Record<ControllerName, ControllerLoader>,
+    pages: () => Promise.resolve(page),
+    controllers: (name) => Promise.resolve(given[name] ?? (() => reactive({}))),
     base,
     logger,
     ready,

@@ -19,12 +19,14 @@ export interface BuiltScreen {
   context: ScreenContext
 }
 
-export type PageLoader = () => Promise<Component | { default: Component }>
-export type ControllerLoader = () => Promise<Controller>
+/** Loads a page of the route table by its name. */
+export type PageLoader = (page: PageName) => Promise<Component | { default: Component }>
+/** Loads a controller of the route table by its name. */
+export type ControllerLoader = (name: ControllerName) => Promise<Controller>
 
 export interface ScreenBuilderDeps {
-  pages: Readonly<Record<PageName, PageLoader>>
-  controllers: Readonly<Record<ControllerName, ControllerLoader>>
+  pages: PageLoader
+  controllers: ControllerLoader
   /** The parts of the context that all screens share. */
   base: ScreenBase
   /** Runs after each new screen has been rendered. */
@@ -60,10 +62,10 @@ export function createScreenBuilder(deps: ScreenBuilderDeps) {
     const { page, controller } = resolution.route
     const loads: Promise<unknown>[] = []
     if (!pages.has(page)) {
-      loads.push(deps.pages[page]().then((module) => void pages.set(page, markRaw(pageComponent(module)))))
+      loads.push(deps.pages(page).then((module) => void pages.set(page, markRaw(pageComponent(module)))))
     }
     if (controller !== null && !controllers.has(controller)) {
-      loads.push(deps.controllers[controller]().then((ctrl) => void controllers.set(controller, ctrl)))
+      loads.push(deps.controllers(controller).then((ctrl) => void controllers.set(controller, ctrl)))
     }
     const ready = deps.ready?.(controller)
     if (ready) loads.push(ready)

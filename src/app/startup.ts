@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { buildEnvironment, type BuildEnvironment } from '@/config/buildFlag'
-import { controllerLoaders } from '@/controllers'
-import { pageLinks, pageLoaders } from '@/partials'
+import { loadController } from '@/controllers'
+import { loadPage, pageLinks } from '@/partials'
 import { createNavigation, type Navigation } from '@/routing/navigation'
 import { paths } from '@/routing/paths'
 import { addResponseCheck } from '@/services/http'
@@ -134,8 +134,8 @@ export function startApp({
   // sooner loads it itself.
   idleGate.run(() => void loadGlyphs().catch(() => undefined))
   const screens = createScreenBuilder({
-    pages: pageLoaders,
-    controllers: controllerLoaders,
+    pages: loadPage,
+    controllers: loadController,
     logger,
     base,
     links: pageLinks,

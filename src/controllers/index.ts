@@ -1,4 +1,3 @@
-import { controllerNames, type ControllerName } from '@/routing/names'
 import type { Controller } from '@/screen/context'
 
 /**
@@ -24,8 +23,3 @@ export async function loadController(name: string, files = controllerFiles): Pro
   if (typeof controller !== 'function') throw new Error(`controllers/${name}.ts exports no function ${name}`)
   return controller as Controller
 }
-
-/** How each controller of the route table is loaded. */
-export const controllerLoaders = Object.fromEntries(
-  controllerNames.map((name) => [name, () => loadController(name)]),
-) as Record<ControllerName, () => Promise<Controller>>

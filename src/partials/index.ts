@@ -1,23 +1,17 @@
 import type { Component } from 'vue'
-import { pageNames, type PageName } from '@/routing/names'
+import type { PageName } from '@/routing/names'
 import { pathTo, paths } from '@/routing/paths'
 
 type PageModule = Component | { default: Component }
-type PageLoader = () => Promise<PageModule>
 
 /** The page files, `pages/<name>.vue`, each loaded on its own (with its controller, in one chunk). */
 export const pageFiles = import.meta.glob<PageModule>('./pages/*.vue')
 
-/** How a page of the route table is loaded: its file, when its route is first entered. */
+/** How a page of the route table is loaded, by its name: its file, when its route is first entered. */
 export function loadPage(page: string, files = pageFiles): Promise<PageModule> {
   const load = files[`./pages/${page}.vue`]
   return load ? load() : Promise.reject(new Error(`No page file partials/pages/${page}.vue`))
 }
-
-/** How each page of the route table is loaded. */
-export const pageLoaders = Object.fromEntries(
-  pageNames.map((page) => [page, () => loadPage(page)]),
-) as Record<PageName, PageLoader>
 
 // Every record's route shows the same page: one id stands for all of them.
 const gamePlay = pathTo('/game/:id/play', { id: 0 })

@@ -45,8 +45,8 @@ function redirect<const Path extends string>(path: Path, redirectTo: string): Re
 
 // Order matters: the first route whose pattern fits wins, so each redirect stands right before the
 // screen route it leads to, and "/game/:id…" stands before "/game/new/…" exactly as the table has it.
-// The page and controller names are read from this table: a new screen is one line here (and its page and
-// controller files, with their loaders in `partials/index.ts` and `controllers/index.ts`).
+// The page and controller names are read from this table: a new screen is one line here, with its page
+// `partials/pages/<page>.vue` and its controller `controllers/<controller>.ts`, which are found by those names.
 const table = [
   screen('/', 'loading', 'StartupCtrl'),
   redirect('/home', '/home/0'),
