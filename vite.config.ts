@@ -150,7 +150,7 @@ export default defineConfig({
     firstScreen({
       hostPage: 'index.web.html',
       pages: firstPages,
-      afterShown: ['src/app/workerStart', 'pwa-register'],
+      afterShown: ['src/services/Notify', 'src/app/workerStart', 'pwa-register'],
     }),
     // The UI kit's rules, built down to those the sources use: the first screen's in the shell's styles.
     kitRules({

@@ -102,7 +102,7 @@ export function startApp({
   let stopAnchorWait: () => void = () => undefined
   const announceScreen = createScreenAnnouncer(win.document)
   const screenShownListeners: Array<() => void> = []
-  const { services, loadResources, hasResources, pendingAnswers } = createServices(
+  const { services, loadResources, hasResources, pendingAnswers, loadNotify } = createServices(
     logger,
     () => navigation.enteringUrl(),
     {
@@ -130,6 +130,9 @@ export function startApp({
     clearTimer: (handle) => win.clearTimeout(handle as number),
   }
   const idleGate = createIdleGate(win)
+  // The toasts and the busy overlay come once the first screen is shown (or with the first call), on any
+  // connection: a screen past it may need them at the first press.
+  idleGate.onOpen(() => void loadNotify().catch(() => undefined))
   // The glyphs beyond the bar's are one file, loaded ahead as the screens are; an icon that needs it
   // sooner loads it itself.
   idleGate.run(() => void loadGlyphs().catch(() => undefined))
