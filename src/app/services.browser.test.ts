@@ -6,7 +6,13 @@ function bag(route = '/home/0') {
   const logger = { log: vi.fn(), info: vi.fn(), error: vi.fn() }
   const routing = { currentUrl: () => '/gamedef/5', replace: vi.fn(), logger }
   const arrived = vi.fn()
-  return { ...createServices(logger, () => route, routing, window, arrived), arrived, routing }
+  const afterShownArrived = vi.fn()
+  return {
+    ...createServices(logger, () => route, routing, window, arrived, afterShownArrived),
+    arrived,
+    afterShownArrived,
+    routing,
+  }
 }
 
 afterEach(() => {
@@ -66,12 +72,16 @@ describe("the bag's notifications", () => {
     expected.forEach((text, i) => expect(toasts[i]).toContain(text))
   })
 
-  it('block the screen at once once their code is there', async () => {
+  it('block the screen at once once their file is there', async () => {
     const overlay = document.createElement('div')
     overlay.id = 'loader'
     document.body.append(overlay, document.createElement('main'))
-    const { services, loadNotify } = bag()
-    await loadNotify()
+    const { services, loadNotify, afterShownArrived } = bag()
+    await Promise.all([loadNotify(), loadNotify()])
+    // The swipes are installed from the same file, once.
+    expect(afterShownArrived).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ installSwipe: expect.any(Function) }),
+    )
     services.loader.on()
     expect(overlay.classList.contains('on')).toBe(true)
     expect((document.querySelector('main') as HTMLElement).inert).toBe(true)

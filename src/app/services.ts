@@ -62,9 +62,15 @@ export function createServices(
   win: Window = window,
   /** Runs once when the resources' chunk has arrived, before a screen that waits for it starts. */
   arrived: (chunk: typeof import('./resources')) => void = () => undefined,
+  /** Runs once when the file with the toasts has arrived (see `loadNotify`). */
+  afterShownArrived: (chunk: typeof import('./afterShown')) => void = () => undefined,
 ): ServicesBag {
   const { notify: Notify, load: loadNotify } = createLateNotify(
-    () => import('@/services/Notify').then((chunk) => chunk.createPlatformNotify),
+    () =>
+      import('./afterShown').then((chunk) => {
+        afterShownArrived(chunk)
+        return chunk.createPlatformNotify
+      }),
     currentRoute,
   )
   const own: Omit<Services, LateServices> = {
