@@ -73,6 +73,31 @@ describe('the notifications before their code has arrived', () => {
     ])
   })
 
+  it('tell a call made while the waiting ones go out after them', async () => {
+    const { told, factory } = recording()
+    // Its error answers at once with a line of its own.
+    const held = heldLoad((currentRoute) => {
+      const notify = factory(currentRoute)
+      return {
+        ...notify,
+        error(message) {
+          notify.error(message)
+          late.notify.info('Wir versuchen es weiter.')
+        },
+      }
+    })
+    const late = createLateNotify(held.load, () => '/home')
+    late.notify.error('Keine Verbindung.')
+    late.notify.success('Gespeichert.')
+    held.next().arrive()
+    await settle()
+    expect(told).toEqual([
+      'error Keine Verbindung. on /home',
+      'success Gespeichert. on /home',
+      'info Wir versuchen es weiter. on /home',
+    ])
+  })
+
   it('are loaded when the shell asks, before any call', async () => {
     const { told, factory } = recording()
     const held = heldLoad(factory)

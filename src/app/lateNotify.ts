@@ -24,7 +24,7 @@ export function createLateNotify(
 ): LateNotify {
   let real: NotifyService | undefined
   let loading: Promise<void> | undefined
-  let waiting: Array<{ route: string; call: (notify: NotifyService) => void }> = []
+  const waiting: Array<{ route: string; call: (notify: NotifyService) => void }> = []
   /** The route of the waiting call being made now; the route shown at any other time. */
   let routeOfCall: string | undefined
   /** The overlay's count while its code is on the way. */
@@ -34,12 +34,11 @@ export function createLateNotify(
     (loading ??= loadFactory().then(
       (create) => {
         const notify = create(() => routeOfCall ?? currentRoute())
-        const calls = waiting
-        waiting = []
         try {
-          for (const { route, call } of calls) {
-            routeOfCall = route
-            call(notify)
+          // One at a time: a call that makes another one puts it behind those already waiting.
+          for (let next = waiting.shift(); next; next = waiting.shift()) {
+            routeOfCall = next.route
+            next.call(notify)
           }
         } finally {
           routeOfCall = undefined
