@@ -23,9 +23,11 @@ describe('start-up wiring of the request layer and the current-user cycle', () =
   })
 
   it('tells the cycle after each screen has been shown', async () => {
-    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1))
+    // Each screen's first load makes the dev server transform its files (the page, the backend's
+    // resources): on a cold server or a busy machine that takes longer than a second.
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1), { timeout: 15_000 })
     navigation.go('/more')
-    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2), { timeout: 15_000 })
   })
 
   it('has every HTTP reply pass the response check: a refused session opens "/login"', async () => {
