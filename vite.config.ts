@@ -110,24 +110,35 @@ function shellChunk(id: string, ctx: ChunkingContext): string | null {
 }
 
 /**
- * Whether the module goes with the backend's resources (`src/app/resources.ts`): what that module imports
- * and the shell does not. Every screen past the welcome screen waits for them with its page, so they
- * come as one file rather than a file each, which on a phone's connection would cost round trips.
+ * A chunk of one module loaded on demand and what it imports that the shell does not (also where a later
+ * screen imports it too): one file rather than a file each, which on a phone's connection would cost
+ * round trips.
  */
-function resourcesChunk(id: string, ctx: ChunkingContext): string | null {
-  if (/\/src\/(partials\/pages|controllers)\//.test(id) && screenChunk(id) !== null) return null
-  if (id.endsWith('/src/app/resources.ts')) return 'resources'
-  if (!id.includes('/src/') || id.includes('?')) return null
-  const seen = new Set<string>()
-  const reached = (at: string): boolean => {
-    if (seen.has(at)) return false
-    seen.add(at)
-    if (at.endsWith('/src/app/resources.ts')) return true
-    const info = ctx.getModuleInfo(at)
-    return !!info && info.importers.some(reached)
+function joinedChunk(entry: string, name: string) {
+  return (id: string, ctx: ChunkingContext): string | null => {
+    if (/\/src\/(partials\/pages|controllers)\//.test(id) && screenChunk(id) !== null) return null
+    if (id.endsWith(entry)) return name
+    if (!id.includes('/src/') || id.includes('?')) return null
+    const seen = new Set<string>()
+    const reached = (at: string): boolean => {
+      if (seen.has(at)) return false
+      seen.add(at)
+      if (at.endsWith(entry)) return true
+      const info = ctx.getModuleInfo(at)
+      return !!info && info.importers.some(reached)
+    }
+    return reached(id) ? name : null
   }
-  return reached(id) ? 'resources' : null
 }
+
+/**
+ * The backend's resources (`src/app/resources.ts`) with what they import: every screen past the welcome
+ * screen waits for them with its page.
+ */
+const resourcesChunk = joinedChunk('/src/app/resources.ts', 'resources')
+
+/** What the shell loads once its first screen is shown (`src/app/afterShown.ts`): the toasts, the swipes. */
+const afterShownChunk = joinedChunk('/src/app/afterShown.ts', 'afterShown')
 
 export default defineConfig({
   // Relative asset paths: one output works at /app/, at /kravelo/app/ and from the phone package's files.
@@ -150,7 +161,7 @@ export default defineConfig({
     firstScreen({
       hostPage: 'index.web.html',
       pages: firstPages,
-      afterShown: ['src/app/workerStart', 'pwa-register'],
+      afterShown: ['src/app/afterShown', 'src/app/workerStart', 'pwa-register'],
     }),
     // The UI kit's rules, built down to those the sources use: the first screen's in the shell's styles.
     kitRules({
@@ -195,6 +206,7 @@ export default defineConfig({
             { name: shellChunk, debugName: 'shell', priority: 3 },
             { name: resourcesChunk, debugName: 'resources', priority: 2 },
             { name: screenChunk, debugName: 'screens', priority: 1 },
+            { name: afterShownChunk, debugName: 'afterShown', priority: 2 },
           ],
         },
       },

@@ -12,7 +12,7 @@ export interface FirstScreenReport {
   files: string[]
   /** Their sizes added up, each file compressed by gzip at its strongest level. */
   gzip: number
-  /** What the host page loads once the first screen is shown and the browser is idle (the worker's registration). */
+  /** What the host page loads once the first screen is shown (the toasts, the worker's registration). */
   afterShown: string[]
   afterShownGzip: number
   /** Each screen's chunk (its page, its controller and its styles) beyond the shell, gzip. */

@@ -24,13 +24,18 @@ function selectorsOf(css: string) {
   return selectors
 }
 
-/** The classes a source names as classes: a template's `class` and `:class`, and the words of its literals. */
+/**
+ * The classes a source names as classes: a template's `class` and `:class`, and the words of its literals
+ * (those of a role a script sets aside).
+ */
 function classesNamedIn(file: string): string[] {
   const text = readFileSync(join(root, file), 'utf8')
   const literals = (code: string) =>
-    [...code.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)].flatMap((m) =>
-      (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ').split(/\s+/),
-    )
+    [
+      ...code
+        .replace(/\bsetAttribute\(\s*'role'\s*,[^)]*\)/g, ' ')
+        .matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g),
+    ].flatMap((m) => (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ').split(/\s+/))
   if (!file.endsWith('.vue')) return file.endsWith('.ts') ? literals(text) : []
   const { descriptor } = parseSfc(text, { filename: file })
   const named = [descriptor.script, descriptor.scriptSetup].flatMap((block) =>
@@ -170,6 +175,12 @@ describe('the words that may name a class', () => {
     ['a remark on a line of its own', '// keeps the shadow off\nconst a = 1', 'shadow'],
     ['a remark block', '/**\n * the visible part\n */\nconst a = 1', 'visible'],
     ['a remark in a template', '<!-- a lead text --><p class="a">x</p>', 'lead'],
+    ["an element's role in a template", '<p class="a" role="alert">x</p>', 'alert'],
+    [
+      'a role a script sets',
+      "el.className = 'a'\nel.setAttribute('role', danger ? 'alert' : 'status')",
+      'alert',
+    ],
   ])('leave out %s', (_, source, word) => {
     expect(classWords(source)).not.toContain(word)
     expect(classWords(source)).toContain('a')
@@ -179,6 +190,7 @@ describe('the words that may name a class', () => {
     ['after a text holding "/*"', "input.accept = 'image/*'\nel.className = 'btn'\n// */"],
     ['after a link', "const link = 'https://quarvel.de'; el.className = 'btn'"],
     ['in a class binding', '<p :class="{ btn: shown }">x</p>'],
+    ['beside a role', '<p role="alert" class="btn">x</p>'],
   ])('keep a class named %s', (_, source) => {
     expect(classWords(source)).toContain('btn')
   })
@@ -196,6 +208,7 @@ describe('the split of a small kit', () => {
     '.both{color:red}.shell{margin:var(--shell)}.page{padding:var(--only-page)}',
     '.page-deep{border-width:var(--via)}:root{--via:var(--through)}',
     'ol{margin:0}.unused{color:blue}',
+    '[role=button]{cursor:pointer}.alert{color:red}',
     '@media (min-width:1px){.page{gap:0}.shell{gap:1px}}',
     '.border-bottom{border-bottom:1px solid}',
   ].join('\n')
@@ -210,7 +223,7 @@ describe('the split of a small kit', () => {
     )
     write(
       'src/app/shell.vue',
-      '<template><p class="both shell">x</p></template>\n<style>p { border-bottom: 0; gap: var(--shell-style) }</style>',
+      '<template><p class="both shell" role="alert">x</p><a role="button">y</a></template>\n<style>p { border-bottom: 0; gap: var(--shell-style) }</style>',
     )
     write('src/app/Tips.vue', '<template><p>tips</p></template>')
     write(
@@ -268,11 +281,17 @@ describe('the split of a small kit', () => {
 
   it('keeps a rule both use in the shell, moves one only a later page uses, and drops the rest', async () => {
     const { shell, pages } = await splitKit(kit, dir, later)
-    expect(selectors(shell)).toEqual([':root', '.both', '.shell', 'ol', '.shell'])
+    expect(selectors(shell)).toEqual([':root', '.both', '.shell', 'ol', '[role=button]', '.shell'])
     expect(selectors(pages)).toEqual([':root', '.page', '.page-deep', '.page'])
     // The media query goes with its rules, into both.
     expect(shell).toMatch(/@media \(min-width:1px\)\s*\{\s*\.shell/)
     expect(pages).toMatch(/@media \(min-width:1px\)\s*\{\s*\.page/)
+  })
+
+  it("keeps the kit's rule for a role an element has, and none for a class of a role's name", async () => {
+    const { shell, pages } = await splitKit(kit, dir, later)
+    expect(selectors(shell)).toContain('[role=button]')
+    expect([...selectors(shell), ...selectors(pages)]).not.toContain('.alert')
   })
 
   it('leaves the variables the shell reads in the shell, and moves those only the later pages read', async () => {

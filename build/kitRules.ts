@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, posix, relative, sep } from 'node:path'
 import postcss, { type AcceptedPlugin, type Container, type Declaration, type Root, type Rule } from 'postcss'
-import { PurgeCSS } from 'purgecss'
+import { PurgeCSS, type ExtractorResultDetailed } from 'purgecss'
 import type { Plugin } from 'vite'
 
 export interface KitRulesOptions {
@@ -179,8 +179,8 @@ const inKeyframes = (rule: Rule) => rule.parent?.type === 'atrule' && /keyframes
 
 /**
  * The words a source holds that may name a class. A component's own styles and the comments (those that
- * open a line: a "/*" inside a text, as in "image/*", is no comment) are left out: a property such as
- * `border-bottom` or a word in a remark keeps no rule of the kit.
+ * open a line: a "/*" inside a text, as in "image/*", is no comment) and the elements' roles are left out:
+ * a property such as `border-bottom`, a word in a remark or a role keeps no rule of the kit.
  */
 export function classWords(text: string): string[] {
   const code = text
@@ -188,7 +188,27 @@ export function classWords(text: string): string[] {
     .replace(/<!--[\s\S]*?-->/g, ' ')
     .replace(/^\s*\/\*[\s\S]*?\*\//gm, ' ')
     .replace(/^\s*\/\/.*$/gm, ' ')
+    // An element's role names no class: a toast's "alert" keeps none of the kit's alert rules.
+    .replace(ROLE, ' ')
   return code.match(/[\w-]+/g) ?? []
+}
+
+/** A role in a template, or one a script sets. */
+const ROLE = /\brole="([^"]*)"|\bsetAttribute\(\s*'role'\s*,([^)]*)\)/g
+
+/**
+ * What the purger reads of a source: the words that may name a class, and the roles given to elements,
+ * which keep the kit's rules for a role (`[role="button"]`) and no rule for a class of the same name.
+ */
+export function sourceSelectors(text: string): ExtractorResultDetailed {
+  const roles = [...text.matchAll(ROLE)].flatMap((match) => (match[1] ?? match[2]).match(/[\w-]+/g) ?? [])
+  return {
+    undetermined: classWords(text),
+    attributes: { names: roles.length > 0 ? ['role'] : [], values: roles },
+    classes: [],
+    ids: [],
+    tags: [],
+  }
 }
 
 async function purge(
@@ -200,7 +220,7 @@ async function purge(
   const [result] = await new PurgeCSS().purge({
     content,
     css: [{ raw: css }],
-    defaultExtractor: classWords,
+    defaultExtractor: sourceSelectors,
     keyframes: true,
     fontFace: true,
     variables,

@@ -5,7 +5,8 @@ import { WEB, expectScreen } from './support'
 import type { FirstScreenReport } from '../build/firstScreen'
 
 // What `npm run build` reports of the first screen (dist/first-screen.json) is what Chromium fetches at
-// the bare address: the files until the welcome screen shows, then the worker's registration once idle.
+// the bare address: the files until the welcome screen shows, then the toasts with the busy overlay and
+// the worker's registration once it is shown.
 const dist = new URL('../dist/', import.meta.url)
 const gzip = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length, 0)
@@ -43,7 +44,7 @@ test('the build names exactly the scripts and styles the first screen receives',
     (await received()).filter((entry) => !entry.before).map((entry) => file(entry.path))
   expect([...new Set(beforeShown)].sort()).toEqual([...report.files].sort())
   expect(gzip([...new Set(beforeShown)])).toBe(report.gzip)
-  // The worker's registration follows once the screen is shown and the browser is idle.
+  // The toasts and the worker's registration follow once the screen is shown.
   await expect
     .poll(async () => (await afterShown()).filter((name) => report.afterShown.includes(name)).length)
     .toBe(report.afterShown.length)

@@ -8,10 +8,11 @@ import type { ResourceServices } from './services'
 
 export { DynamicRouting } from './dynamicRouting'
 export { installScreenMarks } from './screenMarks'
+export { ServerLog } from '@/services/ServerLog'
 
 /**
  * The backend's resources with their request layer, the dynamic routing that moves a screen to the route
- * its record calls for, and the marks the pages place by name: a chunk of their own, loaded with the first screen that reads one, so the
+ * its record calls for, the remote log, and the marks the pages place by name: a chunk of their own, loaded with the first screen that reads one, so the
  * start-up page and the welcome screen come without them.
  */
 export const resourceServices: ResourceServices = {

@@ -5,23 +5,25 @@ import { Device } from '@/device/Device'
 import { Environment } from '@/environment/Environment'
 import { Localizer } from '@/localization/Localizer'
 import { HttpCache } from '@/services/HttpCache'
-import { createPlatformNotify } from '@/services/Notify'
 import type { PendingAnswersService } from '@/services/pendingAnswers'
-import { ServerLog } from '@/services/ServerLog'
 import type { BackendResourceName, Services } from '@/screen/services'
 import { LocalStorage } from '@/utils/LocalStorage'
 import type { Logger } from '@/utils/logger'
 import type { RoutingBinding } from './dynamicRouting'
+import { createLateNotify } from './lateNotify'
 
 /** The backend's resources in the bag; they arrive in a chunk of their own (`resources.ts`). */
 export type ResourceServices = Pick<Services, BackendResourceName>
 
-/** What arrives with the resources: they and the rules that move a screen to the route its record calls for. */
-type LateServices = BackendResourceName | 'DynamicRouting'
+/**
+ * What arrives with the resources: they, the rules that move a screen to the route its record calls for,
+ * and the remote log (no screen before them logs to it).
+ */
+type LateServices = BackendResourceName | 'DynamicRouting' | 'ServerLog'
 
 export interface ServicesBag {
   /**
-   * The services of this run. The backend's resources and the dynamic routing are in it once
+   * The services of this run. The backend's resources, the dynamic routing and the remote log are in it once
    * `loadResources` has settled: the screen builder waits for them before a controller that reads them starts.
    */
   services: Services
@@ -32,6 +34,11 @@ export interface ServicesBag {
   loadResources: () => Promise<void>
   /** Whether the backend's resources are in the bag. */
   hasResources: () => boolean
+  /**
+   * Loads the code of the notifications and the busy overlay, which `services.Notify` and
+   * `services.loader` stand for until then (a call loads it too).
+   */
+  loadNotify: () => Promise<void>
   /** Sends the answers kept from a run without a connection; loads the resources only when one is kept. */
   pendingAnswers: Pick<PendingAnswersService, 'sendAll'>
 }
@@ -55,10 +62,18 @@ export function createServices(
   win: Window = window,
   /** Runs once when the resources' chunk has arrived, before a screen that waits for it starts. */
   arrived: (chunk: typeof import('./resources')) => void = () => undefined,
+  /** Runs once when the file with the toasts has arrived (see `loadNotify`). */
+  afterShownArrived: (chunk: typeof import('./afterShown')) => void = () => undefined,
 ): ServicesBag {
-  const Notify = createPlatformNotify(currentRoute)
+  const { notify: Notify, load: loadNotify } = createLateNotify(
+    () =>
+      import('./afterShown').then((chunk) => {
+        afterShownArrived(chunk)
+        return chunk.createPlatformNotify
+      }),
+    currentRoute,
+  )
   const own: Omit<Services, LateServices> = {
-    ServerLog,
     HttpCache,
     Notify,
     Dialogs: { open: openDialog, close: closeDialog },
@@ -77,11 +92,11 @@ export function createServices(
   const loadResources = () =>
     (loading ??= import('./resources').then(
       (chunk) => {
-        const { resourceServices, DynamicRouting } = chunk
+        const { resourceServices, DynamicRouting, ServerLog } = chunk
         arrived(chunk)
         DynamicRouting.bind(routing)
         DynamicRouting.registerRules()
-        Object.assign(services, resourceServices, { DynamicRouting })
+        Object.assign(services, resourceServices, { DynamicRouting, ServerLog })
         loaded = true
       },
       (error: unknown) => {
@@ -93,6 +108,7 @@ export function createServices(
     services,
     loadResources,
     hasResources: () => loaded,
+    loadNotify,
     pendingAnswers: {
       sendAll() {
         if (!keptAnswerInStore(win)) return

@@ -23,8 +23,8 @@ describe('start-up wiring of the request layer and the current-user cycle', () =
   })
 
   it('tells the cycle after each screen has been shown', async () => {
-    // The first screen waits for the dev server to transform the shell's modules and its page: seconds
-    // on a busy machine.
+    // Each screen's first load makes the dev server transform its files (the page, the backend's
+    // resources): on a cold server or a busy machine that takes longer than a second.
     await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1), { timeout: 15_000 })
     navigation.go('/more')
     await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2), { timeout: 15_000 })

@@ -12,7 +12,6 @@ import { AppState } from '@/state/AppState'
 import { appEvents } from '@/state/events'
 import { scrollToAnchor } from './anchorScroll'
 import { checkGotoPage } from './gotoPage'
-import { installSwipe } from './swipe'
 import { createScreenBuilder } from './screens'
 import type { ControllerName } from '@/routing/names'
 import { createIdleGate, PASS_THROUGH_PAGE } from './idleWork'
@@ -102,7 +101,7 @@ export function startApp({
   let stopAnchorWait: () => void = () => undefined
   const announceScreen = createScreenAnnouncer(win.document)
   const screenShownListeners: Array<() => void> = []
-  const { services, loadResources, hasResources, pendingAnswers } = createServices(
+  const { services, loadResources, hasResources, pendingAnswers, loadNotify } = createServices(
     logger,
     () => navigation.enteringUrl(),
     {
@@ -112,6 +111,12 @@ export function startApp({
     },
     win,
     ({ installScreenMarks }) => installScreenMarks(app),
+    // Swipes move through the history once the first screen is shown; the start-up page on the way there
+    // has no use for them.
+    ({ installSwipe }) =>
+      installSwipe(win.document, (direction) =>
+        direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
+      ),
   )
   const base: ScreenBase = {
     appEvents,
@@ -130,6 +135,9 @@ export function startApp({
     clearTimer: (handle) => win.clearTimeout(handle as number),
   }
   const idleGate = createIdleGate(win)
+  // The toasts and the busy overlay, with the swipes, come once the first screen is shown (or with the first
+  // notification), on any connection: a screen past it may need them at the first press.
+  idleGate.onOpen(() => void loadNotify().catch(() => undefined))
   // The glyphs beyond the bar's are one file, loaded ahead as the screens are; an icon that needs it
   // sooner loads it itself.
   idleGate.run(() => void loadGlyphs().catch(() => undefined))
@@ -271,9 +279,6 @@ export function startApp({
   // The marks only other screens place come with the backend's resources (`installScreenMarks`).
   app.use(iconMarks)
   app.mount(mountPoint)
-  installSwipe(win.document, (direction) =>
-    direction === 'right' ? AppState.historyBack() : AppState.historyForward(),
-  )
   // The first screen's requests must carry the session a social sign-in's return handed over.
   if (env.sessionHandover) void env.sessionHandover.then(() => navigation.start(firstRoute))
   else navigation.start(firstRoute)
